@@ -1,0 +1,91 @@
+// End-to-end harness: the preview server on a free port, Debian's Chromium through
+// playwright-core, and helpers to reach the app window, the shop frame and the app's log.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+import { startPreviewServer } from '../scripts/preview-server.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Chromium from the setting CHROMIUM_PATH, else from PATH; never a downloaded browser. */
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+/** The exported web app: dist-web from the export step, else dist (built when missing). */
+export function webDist() {
+  if (process.env.E2E_DIST) return path.resolve(process.env.E2E_DIST);
+  for (const dir of ['dist-web', 'dist']) {
+    if (existsSync(path.join(root, dir, 'index.html'))) return path.join(root, dir);
+  }
+  execFileSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
+  return path.join(root, 'dist');
+}
+
+export async function launchBrowser(extraArgs = []) {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      ...extraArgs,
+    ],
+  });
+}
+
+/**
+ * Starts the preview and opens the app. Returns the page (the app's top window), `shop()` for
+ * the shop's frame, `logs()` for the app's log lines and `close()`.
+ */
+export async function openApp({ browserArgs = [], contextOptions = {}, server: serverOptions = {} } = {}) {
+  const server = await startPreviewServer({ root: webDist(), port: 0, ...serverOptions });
+  const browser = await launchBrowser(browserArgs);
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, ...contextOptions });
+  const page = await context.newPage();
+  const pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+  await page.goto(`${server.origin}/`);
+  const app = {
+    server,
+    browser,
+    context,
+    page,
+    pageErrors,
+    /** The shop's frame (the app's web view) once its page API is there. */
+    async shop() {
+      await page.waitForFunction(() => {
+        const frame = document.querySelector('iframe[data-testid="shop-frame"]');
+        return !!frame?.contentWindow?.FL;
+      });
+      const handle = await page.$('iframe[data-testid="shop-frame"]');
+      return handle.contentFrame();
+    },
+    logs: () => page.evaluate(() => [...window.quillane.logs]),
+    async waitForLog(text, timeout = 10000) {
+      await page.waitForFunction((t) => window.quillane?.logs.some((l) => l.includes(t)), text, {
+        timeout,
+      });
+    },
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+  return app;
+}

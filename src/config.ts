@@ -1,0 +1,16 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+
+export { settings } from './settings';
+
+/** The root navigator's routes: the home screen, pushed pages and modal dialogs. */
+export type RootStackParamList = {
+  Home: undefined;
+  Page: { id: number };
+  Dialog: { id: number };
+};
+
+/** Global key of the root navigator: handlers push their screens through it. */
+export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
+
+/** The app's version, published to pages in window.systemInfo. */
+export const version = '1.1.4';

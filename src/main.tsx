@@ -1,0 +1,184 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { Component } from 'react';
+import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import offlineAnimation from '../assets/lf20_nTfkVR.json';
+import { navigatorKey, settings, type RootStackParamList } from './config';
+import { print } from './log';
+import { DialogRoute, PageRoute, setRootTopInset } from './navigation';
+import { analytics, type UmengSettings } from './platform/analytics/analytics';
+import { LottieLoop } from './platform/animation/LottieLoop';
+import { appSettings } from './platform/appSettings/appSettings';
+import { connectivity, type ConnectivityResult } from './platform/connectivity/connectivity';
+import { SimulatorOverlay } from './platform/preview/SimulatorOverlay';
+import { describe } from './platform/webview/bridgeHost';
+import { WebviewPage } from './webview';
+
+/** The process entry: no waiting for anything. */
+export function main(): void {
+  // Expo has the toolkit's bindings ready before this module runs.
+  void initUmeng().catch((error: unknown) => print(`initUmeng failed: ${describe(error)}`));
+  registerRootComponent(MyApp);
+}
+
+export function umengSettings(): UmengSettings {
+  return {
+    android: settings.umeng.androidAppKey,
+    ios: settings.umeng.iosAppKey,
+    channel: '',
+    logEnabled: false,
+    encryptEnabled: true,
+    processEvent: false,
+  };
+}
+
+/** Posts the analytics initialisation and completes without waiting for its reply. */
+export async function initUmeng(): Promise<void> {
+  analytics.initAppKey(umengSettings()).catch((error: unknown) => {
+    print(`analytics: initAppKey failed: ${describe(error)}`);
+  });
+}
+
+/** The material theme from the blue swatch (primary 0xFF2196F3). */
+export const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: '#2196F3', background: '#FAFAFA' },
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Keeps the root screen's top inset for the page script. */
+function InsetTracker() {
+  const insets = useSafeAreaInsets();
+  setRootTopInset(insets.top);
+  return null;
+}
+
+/** The root application: title, theme, the root navigator under navigatorKey, the home screen. */
+export function MyApp() {
+  return (
+    <SafeAreaProvider>
+      <InsetTracker />
+      <NavigationContainer
+        ref={navigatorKey}
+        theme={theme}
+        documentTitle={{ formatter: () => 'Quillane' }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home" component={_MyAPP} />
+          <Stack.Screen name="Page" component={PageRoute} />
+          <Stack.Screen
+            name="Dialog"
+            component={DialogRoute}
+            options={{ presentation: 'transparentModal', animation: 'fade' }}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <SimulatorOverlay />
+    </SafeAreaProvider>
+  );
+}
+
+/** Status texts: "Unknown" until a result is applied, then the result's name. */
+export type Status = 'Unknown' | ConnectivityResult;
+
+export interface __MyAPPState {
+  _status: Status;
+}
+
+/** The home screen: the web page host, or the offline page while there is no network. */
+export class _MyAPP extends Component<object, __MyAPPState> {
+  override state: __MyAPPState = { _status: 'Unknown' };
+  private readonly _connectivityService = connectivity;
+  private _changeSubscription: (() => void) | null = null;
+  private _mounted = false;
+
+  override componentDidMount(): void {
+    this._mounted = true;
+    void this.initConnectivity();
+    this._changeSubscription = this._connectivityService.onChange((result) => {
+      void this._updateConnectionStatus(result);
+    });
+  }
+
+  override componentWillUnmount(): void {
+    this._mounted = false;
+    this._changeSubscription?.();
+    this._changeSubscription = null;
+  }
+
+  /** The one-time query; a failing query counts as no network. */
+  async initConnectivity(): Promise<void> {
+    let result: ConnectivityResult = 'none';
+    try {
+      result = await this._connectivityService.check();
+    } catch (error) {
+      print(describe(error));
+    }
+    if (!this._mounted) return;
+    await this._updateConnectionStatus(result);
+  }
+
+  async _updateConnectionStatus(result: ConnectivityResult): Promise<void> {
+    if (!this._mounted) return;
+    this.setState({ _status: result });
+  }
+
+  override render() {
+    const { width } = Dimensions.get('window');
+    return (
+      <View style={styles.scaffold}>
+        {this.state._status !== 'none' ? <WebviewPage /> : <OfflinePage width={width} />}
+      </View>
+    );
+  }
+}
+
+function OfflinePage({ width }: { width: number }) {
+  return (
+    <View style={[styles.offline, { width }]} testID="offline-page">
+      <LottieLoop source={offlineAnimation} width={200} testID="offline-animation" />
+      <View style={{ height: 30 }} />
+      <Text style={styles.headline}>网络居然崩溃了</Text>
+      <View style={{ height: 10 }} />
+      <Text style={styles.hint}>别紧张，去检查一下网络设置</Text>
+      <View style={{ height: 20 }} />
+      <Pressable
+        accessibilityRole="button"
+        style={styles.settingsButton}
+        onPress={() => {
+          appSettings.open().catch((error: unknown) => print(describe(error)));
+        }}
+      >
+        <Text style={styles.settingsText}>去设置</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const grey = '#9E9E9E';
+
+const styles = StyleSheet.create({
+  scaffold: { flex: 1, backgroundColor: '#FAFAFA' },
+  offline: {
+    flex: 1,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headline: { fontSize: 18 },
+  hint: { fontSize: 13, color: grey },
+  settingsButton: {
+    width: 120,
+    height: 42,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: grey,
+    borderRadius: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  settingsText: { fontSize: 16, color: grey },
+});

@@ -1,0 +1,17 @@
+import LottieView, { type AnimationObject } from 'lottie-react-native';
+
+import { heightFor, type LottieLoopProps } from './types';
+
+/** A Lottie animation that starts at once and loops for ever. */
+export function LottieLoop({ source, width, testID }: LottieLoopProps) {
+  return (
+    <LottieView
+      testID={testID}
+      // The asset is a Lottie document; only its size is typed here.
+      source={source as unknown as AnimationObject}
+      autoPlay
+      loop
+      style={{ width, height: heightFor(source, width) }}
+    />
+  );
+}

@@ -1,0 +1,26 @@
+import lottie from 'lottie-web/build/player/lottie_light';
+import { useEffect, useRef } from 'react';
+import { View } from 'react-native';
+
+import { heightFor, type LottieLoopProps } from './types';
+
+/**
+ * A Lottie animation that starts at once and loops for ever. The web build plays it with the
+ * pure-script player bundled into the app, so it runs when no request can be made at all.
+ */
+export function LottieLoop({ source, width, testID }: LottieLoopProps) {
+  const host = useRef<View>(null);
+  useEffect(() => {
+    const container = host.current as unknown as HTMLElement | null;
+    if (container === null) return;
+    const animation = lottie.loadAnimation({
+      container,
+      renderer: 'svg',
+      loop: true,
+      autoplay: true,
+      animationData: source,
+    });
+    return () => animation.destroy();
+  }, [source]);
+  return <View ref={host} testID={testID} style={{ width, height: heightFor(source, width) }} />;
+}

@@ -1,0 +1,10 @@
+import { simulator } from '../preview/simulator';
+import type { AppSettingsPort } from './appSettings';
+
+export const appSettings: AppSettingsPort = {
+  async open() {
+    simulator.announce('系统设置', "The app's page in the system settings would open here.");
+    simulator.count('appSettings.open');
+    return true;
+  },
+};

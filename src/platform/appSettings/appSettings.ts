@@ -1,0 +1,5 @@
+/** Opens the app's own page in the system settings; answers whether it opened. */
+export interface AppSettingsPort {
+  open(): Promise<boolean>;
+}
+export { appSettings } from './appSettings.impl';

@@ -1,0 +1,13 @@
+import { BackHandler } from 'react-native';
+
+import type { BackKeyPort } from './backKey';
+
+export const backKey: BackKeyPort = {
+  subscribe(handler) {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
+    return () => subscription.remove();
+  },
+  leaveApp() {
+    BackHandler.exitApp();
+  },
+};

@@ -1,0 +1,11 @@
+import { simulator } from '../preview/simulator';
+import type { BackKeyPort } from './backKey';
+
+export const backKey: BackKeyPort = {
+  subscribe(handler) {
+    return simulator.backKey.subscribe(handler);
+  },
+  leaveApp() {
+    simulator.backKey.leave();
+  },
+};

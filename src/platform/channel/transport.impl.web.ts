@@ -1,0 +1,43 @@
+import {
+  answerIncoming,
+  MissingPluginException,
+  PlatformException,
+  type ChannelTransport,
+  type ChannelValue,
+  type MethodCall,
+  type MethodCallHandler,
+} from './MethodChannel';
+
+/** A simulated native side of a channel in the preview. */
+export type Peer = (call: MethodCall) => Promise<ChannelValue> | ChannelValue;
+
+const peers = new Map<string, Peer>();
+const handlers = new Map<string, MethodCallHandler>();
+
+/** The preview's simulated native sides register here, and send calls to the app from here. */
+export const webPeers = {
+  register(channel: string, peer: Peer): void {
+    peers.set(channel, peer);
+  },
+  /** A call from the simulated native side to the app's handler; rejects with its error answer. */
+  async callApp(channel: string, method: string, args: ChannelValue): Promise<ChannelValue> {
+    const answer = await answerIncoming(handlers.get(channel), { method, arguments: args });
+    if ('error' in answer) throw new PlatformException(answer.error.code, answer.error.message);
+    return answer.result;
+  },
+  hasHandler(channel: string): boolean {
+    return handlers.has(channel);
+  },
+};
+
+export const platformTransport: ChannelTransport = {
+  async invoke(channel, method, args) {
+    const peer = peers.get(channel);
+    if (peer === undefined) throw new MissingPluginException(channel, method);
+    return (await peer({ method, arguments: args })) ?? null;
+  },
+  setHandler(channel, handler) {
+    if (handler === null) handlers.delete(channel);
+    else handlers.set(channel, handler);
+  },
+};

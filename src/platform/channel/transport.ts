@@ -1,0 +1,1 @@
+export { platformTransport, webPeers } from './transport.impl';

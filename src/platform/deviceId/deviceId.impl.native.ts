@@ -1,0 +1,11 @@
+import * as Application from 'expo-application';
+import { Platform } from 'react-native';
+
+import type { DeviceIdPort } from './deviceId';
+
+export const deviceId: DeviceIdPort = {
+  async read() {
+    if (Platform.OS === 'android') return Application.getAndroidId();
+    return Application.getIosIdForVendorAsync();
+  },
+};

@@ -1,0 +1,8 @@
+import { simulator } from '../preview/simulator';
+import type { DeviceIdPort } from './deviceId';
+
+export const deviceId: DeviceIdPort = {
+  async read() {
+    return simulator.deviceId.read();
+  },
+};

@@ -1,0 +1,13 @@
+import { Platform } from 'react-native';
+
+export function pagePlatform(): 'ios' | 'android' {
+  return Platform.OS === 'ios' ? 'ios' : 'android';
+}
+
+export function isAndroid(): boolean {
+  return Platform.OS === 'android';
+}
+
+export function previewOrigin(): string | null {
+  return null;
+}

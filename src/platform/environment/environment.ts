@@ -1,0 +1,2 @@
+// Facts about where the app runs; each target supplies its own answers.
+export { isAndroid, pagePlatform, previewOrigin } from './environment.impl';

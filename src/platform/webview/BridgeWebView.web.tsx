@@ -1,0 +1,146 @@
+import { createElement, useEffect, useState } from 'react';
+
+import { print } from '../../log';
+import { BridgeHost, readPageMessage } from './bridgeHost';
+import { buildInjection } from './prelude';
+import { newBridgeToken } from './token';
+import type { BridgeWebViewProps, ConsoleMessage, UserScript, WebViewController } from './types';
+
+/** The hook the preview server's one script tag at the top of each /h5/ page calls. */
+declare global {
+  interface Window {
+    __quillaneInject?: (page: Window) => void;
+  }
+}
+
+type PageWindow = Window & {
+  eval(source: string): unknown;
+  navigation?: { canGoBack?: boolean };
+};
+
+/** Everything of one iframe's bridge; lives exactly as long as the frame. */
+class FrameBridgeSession {
+  private frame: HTMLIFrameElement | null = null;
+  private readonly token = newBridgeToken();
+  private readonly host: BridgeHost;
+  private readonly injection: string;
+  readonly controller: WebViewController;
+
+  constructor(
+    private readonly trustedOrigins: readonly string[],
+    userScripts: readonly UserScript[],
+    private readonly onConsole: (controller: WebViewController, message: ConsoleMessage) => void,
+  ) {
+    this.injection = buildInjection({
+      token: this.token,
+      trustedOrigins,
+      transport: { kind: 'parent-window', appOrigin: window.location.origin },
+      userScripts,
+    });
+    this.host = new BridgeHost({
+      trustedOrigins,
+      log: print,
+      run: async (guarded) => {
+        const win = this.page();
+        if (win === null) return null;
+        try {
+          const ok = win.eval(guarded);
+          return typeof ok === 'boolean' ? ok : null;
+        } catch {
+          // Another origin's document is in the frame by now.
+          return null;
+        }
+      },
+    });
+    this.controller = {
+      addJavaScriptHandler: (name, handler) => this.host.addJavaScriptHandler(name, handler),
+      evaluateJavascript: (source) => this.host.evaluate(source, false),
+      canGoBack: async () => {
+        try {
+          return this.page()?.navigation?.canGoBack === true;
+        } catch {
+          return false;
+        }
+      },
+      goBack: async () => {
+        try {
+          this.page()?.history.back();
+        } catch {
+          // A document of another origin: its history is not ours to step.
+        }
+      },
+    };
+  }
+
+  readonly attach = (frame: HTMLIFrameElement | null) => {
+    this.frame = frame;
+  };
+
+  private page(): PageWindow | null {
+    return (this.frame?.contentWindow as PageWindow | null | undefined) ?? null;
+  }
+
+  private readonly inject = (win: Window) => {
+    if (win !== this.page()) {
+      print('bridge: refused to inject into a window that is not the page frame');
+      return;
+    }
+    (win as PageWindow).eval(this.injection);
+  };
+
+  private readonly onMessage = (event: MessageEvent) => {
+    if (event.source !== this.page()) {
+      if (typeof event.data === 'string' && event.data.includes('"k"')) {
+        print('bridge: ignored a bridge message from a window that is not the page frame');
+      }
+      return;
+    }
+    if (!this.trustedOrigins.includes(event.origin)) {
+      print(`bridge: ignored a message from an untrusted origin (${event.origin})`);
+      return;
+    }
+    const message = readPageMessage(event.data, this.token, print);
+    if (message === null) return;
+    if (message.kind === 'call') this.host.dispatch(message.name, message.id, message.args);
+    else if (message.kind === 'console') this.onConsole(this.controller, message.message);
+  };
+
+  /** Starts listening; returns the teardown. */
+  start(): () => void {
+    window.__quillaneInject = this.inject;
+    window.addEventListener('message', this.onMessage);
+    return () => {
+      window.removeEventListener('message', this.onMessage);
+      if (window.__quillaneInject === this.inject) delete window.__quillaneInject;
+    };
+  }
+}
+
+/**
+ * The embedded web view in the browser preview: an iframe on the preview's origin. The preview
+ * server puts one script tag at the top of every page under /h5/; it hands the page's window to
+ * the app, which runs the bridge prelude and the user script in it before the page's own scripts.
+ */
+export function BridgeWebView(props: BridgeWebViewProps) {
+  const { initialUrl, userScripts, trustedOrigins, onWebViewCreated, onConsoleMessage } = props;
+  const [session] = useState(
+    () => new FrameBridgeSession(trustedOrigins, userScripts, onConsoleMessage),
+  );
+
+  useEffect(() => {
+    const stop = session.start();
+    onWebViewCreated(session.controller);
+    return stop;
+    // The creation event fires once per web view.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return createElement('iframe', {
+    ref: session.attach,
+    src: initialUrl,
+    title: 'shop',
+    'data-testid': 'shop-frame',
+    allow: 'autoplay; clipboard-write; geolocation; camera',
+    style: { border: 0, width: '100%', height: '100%', display: 'block', flex: 1 },
+  });
+}

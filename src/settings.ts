@@ -1,0 +1,77 @@
+import Constants from 'expo-constants';
+
+import { previewOrigin } from './platform/environment/environment';
+
+/** The app's settings, read from the `extra` block of the app config (app.json). */
+export interface AppSettings {
+  /** The shop's mobile-site base address: https, path ending in "/h5/". */
+  shopBaseUrl: string;
+  /** The shop site's root address (https, path "/"). */
+  siteRootUrl: string;
+  /** Origins whose pages may call the bridge. */
+  trustedOrigins: readonly string[];
+  umeng: { androidAppKey: string; iosAppKey: string };
+  wechat: { appId: string; universalLink: string; miniProgramUserName: string };
+  amap: { androidKey: string; iosKey: string };
+  /** Hosts an upgrade package may be downloaded from. */
+  trustedDownloadHosts: readonly string[];
+}
+
+type Extra = Record<string, unknown>;
+
+function section(extra: Extra, key: string): Extra {
+  const value = extra[key];
+  return value !== null && typeof value === 'object' ? (value as Extra) : {};
+}
+
+function text(source: Extra, key: string): string {
+  const value = source[key];
+  if (typeof value !== 'string') {
+    throw new Error(`app config: extra setting "${key}" must be a text`);
+  }
+  return value;
+}
+
+function texts(source: Extra, key: string): string[] {
+  const value = source[key];
+  if (!Array.isArray(value) || !value.every((v) => typeof v === 'string')) {
+    throw new Error(`app config: extra setting "${key}" must be a list of texts`);
+  }
+  return value as string[];
+}
+
+/** Builds the settings from an app config `extra` block; the preview swaps in its own origin. */
+export function readSettings(extra: Extra, preview: string | null): AppSettings {
+  const shop = section(extra, 'shop');
+  const umeng = section(extra, 'umeng');
+  const wechat = section(extra, 'wechat');
+  const amap = section(extra, 'amap');
+  const upgrade = section(extra, 'upgrade');
+  const configured: AppSettings = {
+    shopBaseUrl: text(shop, 'mobileBaseUrl'),
+    siteRootUrl: text(shop, 'siteRootUrl'),
+    trustedOrigins: texts(shop, 'trustedOrigins'),
+    umeng: { androidAppKey: text(umeng, 'androidAppKey'), iosAppKey: text(umeng, 'iosAppKey') },
+    wechat: {
+      appId: text(wechat, 'appId'),
+      universalLink: text(wechat, 'universalLink'),
+      miniProgramUserName: text(wechat, 'miniProgramUserName'),
+    },
+    amap: { androidKey: text(amap, 'androidKey'), iosKey: text(amap, 'iosKey') },
+    trustedDownloadHosts: texts(upgrade, 'trustedDownloadHosts'),
+  };
+  if (preview === null) return configured;
+  // The browser preview runs the built-in demo shop on its own origin.
+  const host = new URL(preview).host;
+  return {
+    ...configured,
+    shopBaseUrl: `${preview}/h5/`,
+    trustedOrigins: [...configured.trustedOrigins, preview],
+    trustedDownloadHosts: [...configured.trustedDownloadHosts, host],
+  };
+}
+
+export const settings: AppSettings = readSettings(
+  (Constants.expoConfig?.extra ?? {}) as Extra,
+  previewOrigin(),
+);
