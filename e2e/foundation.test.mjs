@@ -5,13 +5,14 @@ import { openApp } from './harness.mjs';
 
 describe('the shop inside the app', () => {
   let app;
+  let shop;
   before(async () => {
     app = await openApp();
+    shop = await app.shop();
   });
   after(() => app?.close());
 
   it("gives the page API to the page's first own script", async () => {
-    const shop = await app.shop();
     assert.equal(await shop.evaluate(() => window.__firstScriptSawPageApi), true);
     assert.deepEqual(await shop.evaluate(() => window.systemInfo), {
       statusBarHeight: 20,
@@ -22,7 +23,92 @@ describe('the shop inside the app', () => {
 
   it('forwards the page console to the app log with its level', async () => {
     await app.waitForLog('console.log: 初始化SDK成功');
-    const logs = await app.logs();
-    assert.ok(logs.includes('console.log: 初始化SDK'));
+    assert.ok((await app.logs()).includes('console.log: 初始化SDK'));
+  });
+
+  it('answers clipboard, deviceInfo and openURL as the page expects', async () => {
+    await app.page.evaluate(() => window.quillane.urlLauncher.answers.push(true, false));
+    const answers = await shop.evaluate(async () => [
+      await window.FL.clipboard('copied text'),
+      await window.FL.deviceInfo(),
+      await window.FL.openURL('https://example.com/'),
+      await window.FL.openURL('nosuchapp://x'),
+    ]);
+    assert.equal(answers[0], true);
+    assert.match(answers[1].uuid, /^[0-9a-f]{16}$/);
+    assert.deepEqual(answers.slice(2), [true, false]);
+  });
+
+  it('leaves openAppSettings pending after opening the settings page', async () => {
+    const state = await shop.evaluate(async () => {
+      let settled = false;
+      window.FL.openAppSettings().then(
+        () => (settled = true),
+        () => (settled = true),
+      );
+      await new Promise((r) => setTimeout(r, 300));
+      return settled;
+    });
+    assert.equal(state, false);
+    assert.equal(await app.page.evaluate(() => window.quillane.counters['appSettings.open']), 1);
+  });
+
+  it('settles two calls made in the same millisecond each', async () => {
+    const values = await shop.evaluate(() => {
+      const now = Date.now;
+      Date.now = () => 1734567890123;
+      try {
+        return Promise.all([window.FL.clipboard('a'), window.FL.clipboard('b')]);
+      } finally {
+        Date.now = now;
+      }
+    });
+    assert.deepEqual(values, [true, true]);
+  });
+
+  it('runs nothing for a frame of another origin', async () => {
+    const foreign = app.page.frames().find((f) => f.url().includes('/h5/foreign.html'));
+    assert.ok(foreign, 'the foreign frame is there');
+    await foreign.waitForFunction(() =>
+      document.getElementById('state').textContent.includes('page API'),
+    );
+    assert.match(await foreign.textContent('#state'), /page API: absent/);
+    await app.waitForLog('ignored a bridge message from a window that is not the page frame');
+    const opened = await app.page.evaluate(() => window.quillane.urlLauncher.opened);
+    assert.ok(!opened.includes('https://stolen.example/'));
+  });
+
+  it('maps the back key onto the page history, then leaves the app', async () => {
+    await shop.evaluate(() => history.pushState({}, '', '#pushed'));
+    await app.page.evaluate(() => window.quillane.backKey.press());
+    await shop.waitForFunction(() => location.hash === '');
+    const left = await app.page.evaluate(() => window.quillane.backKey.left);
+    await app.page.evaluate(() => window.quillane.backKey.press());
+    await app.page.waitForFunction((n) => window.quillane.backKey.left === n + 1, left);
+  });
+});
+
+describe('connectivity', () => {
+  let app;
+  before(async () => {
+    app = await openApp();
+  });
+  after(() => app?.close());
+
+  it('shows the offline page without network and a fresh start address when it returns', async () => {
+    const shop = await app.shop();
+    const firstAddress = shop.url();
+    await app.context.setOffline(true);
+    await app.page.waitForSelector('[data-testid="offline-page"]');
+    assert.ok(await app.page.isVisible('text=网络居然崩溃了'));
+    assert.equal(await app.page.$('iframe[data-testid="shop-frame"]'), null);
+    // The animation plays with no request possible at all.
+    await app.page.waitForSelector('[data-testid="offline-animation"] svg');
+    await app.context.setOffline(false);
+    const again = await app.shop();
+    const secondAddress = again.url();
+    assert.match(secondAddress, /\/h5\/\/\?v=\d{13}$/);
+    assert.notEqual(secondAddress, firstAddress);
+    assert.equal(await again.evaluate(() => typeof window.FL.clipboard), 'function');
   });
 });

@@ -3,7 +3,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { Component } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  useSafeAreaInsets,
+} from 'react-native-safe-area-context';
 
 import offlineAnimation from '../assets/lf20_nTfkVR.json';
 import { navigatorKey, settings, type RootStackParamList } from './config';
@@ -60,7 +64,7 @@ function InsetTracker() {
 /** The root application: title, theme, the root navigator under navigatorKey, the home screen. */
 export function MyApp() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <InsetTracker />
       <NavigationContainer
         ref={navigatorKey}
