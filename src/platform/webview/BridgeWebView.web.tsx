@@ -1,6 +1,7 @@
 import { createElement, useEffect, useState } from 'react';
 
 import { print } from '../../log';
+import { simulator } from '../preview/simulator';
 import { BridgeHost, readPageMessage } from './bridgeHost';
 import { buildInjection } from './prelude';
 import { newBridgeToken } from './token';
@@ -109,6 +110,10 @@ class FrameBridgeSession {
   start(): () => void {
     window.__quillaneInject = this.inject;
     window.addEventListener('message', this.onMessage);
+    // Lets tests and the benchmark evaluate app script through this web view, as handlers do.
+    simulator.section('webView', {
+      evaluate: (source: string) => this.controller.evaluateJavascript(source),
+    });
     return () => {
       window.removeEventListener('message', this.onMessage);
       if (window.__quillaneInject === this.inject) delete window.__quillaneInject;

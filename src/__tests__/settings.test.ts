@@ -1,0 +1,31 @@
+import appJson from '../../app.json';
+import { readSettings } from '../settings';
+
+const extra = appJson.expo.extra as Record<string, unknown>;
+
+describe('settings', () => {
+  it('reads the app config as configured on phones', () => {
+    const s = readSettings(extra, null);
+    expect(s.shopBaseUrl).toMatch(/^https:\/\/[^/]+\/h5\/$/);
+    expect(s.umeng.androidAppKey).toMatch(/^[0-9a-f]{24}$/);
+    expect(s.umeng.iosAppKey).toMatch(/^[0-9a-f]{24}$/);
+    expect(s.wechat.appId).toMatch(/^wx[0-9a-f]{16}$/);
+    expect(s.wechat.miniProgramUserName).toMatch(/^gh_[0-9a-f]{12}$/);
+    expect(s.wechat.universalLink).toBe(s.siteRootUrl);
+    expect(s.trustedOrigins).toEqual([
+      'https://m.quillane.example',
+      'https://www.quillane.example',
+    ]);
+  });
+
+  it('points the preview at the demo shop on its own origin', () => {
+    const s = readSettings(extra, 'http://localhost:8081');
+    expect(s.shopBaseUrl).toBe('http://localhost:8081/h5/');
+    expect(s.trustedOrigins).toContain('http://localhost:8081');
+    expect(s.trustedDownloadHosts).toContain('localhost:8081');
+  });
+
+  it('refuses a config with a missing setting', () => {
+    expect(() => readSettings({ ...extra, shop: {} }, null)).toThrow('mobileBaseUrl');
+  });
+});
