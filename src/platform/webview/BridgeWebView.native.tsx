@@ -131,6 +131,7 @@ export function BridgeWebView(props: BridgeWebViewProps) {
   return (
     <WebView
       ref={attach}
+      testID="shop-web-view"
       style={styles.fill}
       source={{ uri: initialUrl }}
       injectedJavaScriptBeforeContentLoaded={injection}
