@@ -21,3 +21,25 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// Device features: the storage's own Jest stand-in; the crop screen's TurboModule and the media
+// library's native classes are missing under Jest (tests spy on the app's ports instead).
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('react-native-image-crop-picker', () => ({
+  __esModule: true,
+  default: {
+    openCropper: jest.fn(async () => Promise.reject(new Error('no crop screen in tests'))),
+  },
+}));
+
+jest.mock('expo-media-library', () => {
+  const denied = { status: 'undetermined', granted: false, canAskAgain: true, expires: 'never' };
+  return {
+    getPermissionsAsync: jest.fn(async () => denied),
+    requestPermissionsAsync: jest.fn(async () => denied),
+    Asset: { create: jest.fn(async () => Promise.reject(new Error('no gallery in tests'))) },
+  };
+});

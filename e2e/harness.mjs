@@ -53,10 +53,17 @@ export async function launchBrowser(extraArgs = []) {
  * Starts the preview and opens the app. Returns the page (the app's top window), `shop()` for
  * the shop's frame, `logs()` for the app's log lines and `close()`.
  */
-export async function openApp({ browserArgs = [], contextOptions = {}, server: serverOptions = {} } = {}) {
+export async function openApp({
+  browserArgs = [],
+  contextOptions = {},
+  server: serverOptions = {},
+} = {}) {
   const server = await startPreviewServer({ root: webDist(), port: 0, ...serverOptions });
   const browser = await launchBrowser(browserArgs);
-  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, ...contextOptions });
+  const context = await browser.newContext({
+    viewport: { width: 400, height: 800 },
+    ...contextOptions,
+  });
   const page = await context.newPage();
   const pageErrors = [];
   page.on('pageerror', (error) => pageErrors.push(error));

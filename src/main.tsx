@@ -15,6 +15,7 @@ import { print } from './log';
 import { DialogRoute, PageRoute, setRootTopInset } from './navigation';
 import { analytics, type UmengSettings } from './platform/analytics/analytics';
 import { LottieLoop } from './platform/animation/LottieLoop';
+import { NavigatorBackKey } from './platform/backKey/NavigatorBackKey';
 import { appSettings } from './platform/appSettings/appSettings';
 import { connectivity, type ConnectivityResult } from './platform/connectivity/connectivity';
 import { SimulatorOverlay } from './platform/preview/SimulatorOverlay';
@@ -61,11 +62,18 @@ function InsetTracker() {
   return null;
 }
 
+function popRoute(): boolean {
+  if (!navigatorKey.isReady() || !navigatorKey.canGoBack()) return false;
+  navigatorKey.goBack();
+  return true;
+}
+
 /** The root application: title, theme, the root navigator under navigatorKey, the home screen. */
 export function MyApp() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <InsetTracker />
+      <NavigatorBackKey goBack={popRoute} />
       <NavigationContainer
         ref={navigatorKey}
         theme={theme}

@@ -15,6 +15,8 @@ export interface AppSettings {
   amap: { androidKey: string; iosKey: string };
   /** Hosts an upgrade package may be downloaded from. */
   trustedDownloadHosts: readonly string[];
+  /** The name agreed with the native QR reader; its channels and view type derive from it. */
+  readerChannelBase: string;
 }
 
 type Extra = Record<string, unknown>;
@@ -47,6 +49,7 @@ export function readSettings(extra: Extra, preview: string | null): AppSettings 
   const wechat = section(extra, 'wechat');
   const amap = section(extra, 'amap');
   const upgrade = section(extra, 'upgrade');
+  const qrReader = section(extra, 'qrReader');
   const configured: AppSettings = {
     shopBaseUrl: text(shop, 'mobileBaseUrl'),
     siteRootUrl: text(shop, 'siteRootUrl'),
@@ -59,6 +62,7 @@ export function readSettings(extra: Extra, preview: string | null): AppSettings 
     },
     amap: { androidKey: text(amap, 'androidKey'), iosKey: text(amap, 'iosKey') },
     trustedDownloadHosts: texts(upgrade, 'trustedDownloadHosts'),
+    readerChannelBase: text(qrReader, 'channelBase'),
   };
   if (preview === null) return configured;
   // The browser preview runs the built-in demo shop on its own origin.

@@ -2,7 +2,10 @@
 window.DEMO_SAMPLES = {
   openURL: '"https://example.com/"',
   clipboard: '"Quillane demo text"',
-  ShareImageToWeChat: '{"imageUrl":"https://m.quillane.example/img/poster.png"}',
+  // Base64 without a data-URL prefix; an "http…" address is shared as a network image instead.
+  ShareImageToWeChat:
+    '{"imageUrl":"iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAIklEQVR42mNgP5gAR/+RAC5xhkGogRhFyOKDUcNoPAwKDQBaJBKfqaMl7wAAAABJRU5ErkJggg=="}',
+  // Plain Base64 of a PNG file; a data-URL prefix in front of it is refused.
   imageSave:
     '{"data":"iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=="}',
   launchMiniProgram: '"pages/index/index?from=app"',

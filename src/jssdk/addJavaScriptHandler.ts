@@ -1,4 +1,5 @@
 import type { JavaScriptHandler, WebViewController } from '../platform/webview/types';
+import { showRewardVideoAdHandler } from './adHandlers';
 import { registrationContext, type RegistrationContext } from './context';
 import {
   clipboardHandler,
@@ -6,7 +7,17 @@ import {
   openAppSettingsHandler,
   openURLHandler,
 } from './deviceHandlers';
-import { initHandler } from './wechatHandlers';
+import { getLocation } from './getLocation';
+import { imageCropperHandler, imageSaveHandler } from './imageHandlers';
+import { aliPayHandler, wxpayHandler } from './paymentHandlers';
+import { scanQRHandler } from './scanHandlers';
+import { r_upgradeHandler } from './upgradeHandlers';
+import {
+  initHandler,
+  launchMiniProgramHandler,
+  shareImageToWeChatHandler,
+  shareMiniProgramHandler,
+} from './wechatHandlers';
 
 type HandlerFactory = (context: RegistrationContext) => JavaScriptHandler;
 
@@ -14,8 +25,18 @@ type HandlerFactory = (context: RegistrationContext) => JavaScriptHandler;
 export const HANDLER_TABLE: readonly (readonly [string, HandlerFactory])[] = [
   ['init', initHandler],
   ['clipboard', clipboardHandler],
+  ['ShareImageToWeChat', shareImageToWeChatHandler],
+  ['imageSave', imageSaveHandler],
+  ['launchMiniProgram', launchMiniProgramHandler],
+  ['shareMiniProgram', shareMiniProgramHandler],
+  ['showRewardVideoAd', showRewardVideoAdHandler],
+  ['aliPay', aliPayHandler],
+  ['wxpay', wxpayHandler],
+  ['r_upgrade', r_upgradeHandler],
   ['openURL', openURLHandler],
+  ['ScanQR', scanQRHandler],
   ['deviceInfo', deviceInfoHandler],
+  ['imageCropper', imageCropperHandler],
   ['openAppSettings', openAppSettingsHandler],
 ];
 
@@ -25,4 +46,5 @@ export function addJavaScriptHandler(controller: WebViewController): void {
   for (const [name, factory] of HANDLER_TABLE) {
     controller.addJavaScriptHandler(name, factory(context));
   }
+  void getLocation(controller);
 }

@@ -37,10 +37,9 @@ describe('reply texts', () => {
     '\u2028\u2029',
     "'); alert(1); ('",
   ])('keeps %j inside its literal', (text) => {
-    // eslint-disable-next-line no-eval
     expect((0, eval)(singleQuoted(text))).toBe(text);
     const scanned = scannedText(text);
-    // eslint-disable-next-line no-new-func
+
     const args = new Function(`return [${scanned.slice(1, -1)}]`)() as unknown[];
     expect(args).toEqual([null, text]);
   });

@@ -32,6 +32,13 @@ export interface Toast {
 type Listener = () => void;
 
 const LOG_LIMIT = 2000;
+const HISTORY_LIMIT = 200;
+
+/** Adds to a control section's history, keeping only the newest entries: the preview runs long. */
+export function remember<T>(history: T[], entry: T): void {
+  history.push(entry);
+  if (history.length > HISTORY_LIMIT) history.splice(0, history.length - HISTORY_LIMIT);
+}
 
 class Simulator {
   private readonly listeners = new Set<Listener>();
@@ -119,7 +126,7 @@ class Simulator {
     answers: [] as boolean[],
     opened: [] as string[],
     open: async (url: string): Promise<boolean> => {
-      this.urlLauncher.opened.push(url);
+      remember(this.urlLauncher.opened, url);
       const planned = this.urlLauncher.answers.shift();
       if (planned !== undefined) {
         this.announce('打开链接', `${url} (${planned ? 'opened' : 'not opened'})`);

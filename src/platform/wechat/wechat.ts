@@ -1,3 +1,7 @@
+import type { WeChatResponseListener } from './responses';
+
+export type { WeChatResponse, WeChatResponseKind, WeChatResponseListener } from './responses';
+
 /** Registration of the app with the WeChat open SDK. */
 export interface WeChatRegistration {
   appId: string;
@@ -6,10 +10,65 @@ export interface WeChatRegistration {
   universalLink: string;
 }
 
-/** The WeChat open SDK. */
+/** An image handed to WeChat: fetched by WeChat from an address, or given as bytes. */
+export type WeChatImage =
+  | { kind: 'network'; url: string | null; suffix: string }
+  | { kind: 'bytes'; bytes: Uint8Array; suffix: string };
+
+/** Where a share goes; the app shares to a chat only. */
+export const WECHAT_SCENE_SESSION = 0;
+
+/** The released version of a mini-program. */
+export const MINI_PROGRAM_RELEASE = 0;
+
+export interface WeChatShareImage {
+  source: WeChatImage;
+  thumbnail: WeChatImage;
+  compressThumbnail: boolean;
+  scene: number;
+}
+
+export interface WeChatShareMiniProgram {
+  webPageUrl: string | null;
+  miniProgramType: number;
+  userName: string;
+  path: string | null;
+  title: string | null;
+  description: string | null;
+  withShareTicket: boolean;
+  thumbnail: WeChatImage;
+  compressThumbnail: boolean;
+}
+
+export interface WeChatLaunchMiniProgram {
+  userName: string;
+  path: string | null;
+  miniProgramType: number;
+}
+
+export interface WeChatPayment {
+  appId: string;
+  partnerId: string;
+  prepayId: string;
+  packageValue: string;
+  nonceStr: string;
+  timeStamp: number;
+  sign: string;
+}
+
+/**
+ * The WeChat open SDK. The share, launch and pay calls answer whether the request was handed
+ * to WeChat; what came of it arrives later as a response on the response stream.
+ */
 export interface WeChatPort {
   register(registration: WeChatRegistration): Promise<void>;
   isInstalled(): Promise<boolean>;
+  shareImage(message: WeChatShareImage): Promise<boolean>;
+  shareMiniProgram(message: WeChatShareMiniProgram): Promise<boolean>;
+  launchMiniProgram(request: WeChatLaunchMiniProgram): Promise<boolean>;
+  pay(payment: WeChatPayment): Promise<boolean>;
+  /** Adds a listener to the response stream; returns its removal. */
+  onResponse(listener: WeChatResponseListener): () => void;
 }
 
 /** The SDK's own argument check on iOS: the universal link must be an https address. */

@@ -1,0 +1,105 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import QRCode from 'qrcode';
+
+import { fakeCameraArgs, writeQrVideo } from './fakeCamera.mjs';
+import { openApp } from './harness.mjs';
+
+const work = mkdtempSync(path.join(tmpdir(), 'quillane-scan-'));
+after(() => rmSync(work, { recursive: true, force: true }));
+
+/** Calls window.FL.ScanQR in the shop and settles with what the page's promise gave. */
+function scanQR(shop) {
+  return shop.evaluate(() =>
+    window.FL.ScanQR().then(
+      (value) => ({ resolved: value }),
+      (error) => ({ rejected: error }),
+    ),
+  );
+}
+
+async function scannerShown(app) {
+  await app.page.getByRole('button', { name: '相册' }).waitFor({ timeout: 15000 });
+  await app.page.locator('video[data-testid="qr-reader-video"]').waitFor({ timeout: 15000 });
+}
+
+describe('scanning a code through the preview camera', () => {
+  for (const [name, text] of [
+    ['a shop link', 'https://m.quillane.example/h5/item/42?from=qr'],
+    ['a text with a quote, a backslash and a line break', 'it\'s a "code" \\ with\na second line'],
+  ]) {
+    it(`resolves ScanQR with ${name}`, async () => {
+      const video = path.join(work, `code-${name.length}.y4m`);
+      writeQrVideo(text, video);
+      const app = await openApp({ browserArgs: fakeCameraArgs(video) });
+      try {
+        const shop = await app.shop();
+        const outcome = await scanQR(shop);
+        assert.deepEqual(outcome, { resolved: text });
+        // The scan page has closed itself and the camera is released.
+        await app.page
+          .locator('video[data-testid="qr-reader-video"]')
+          .waitFor({ state: 'detached' });
+        assert.deepEqual(app.pageErrors, []);
+      } finally {
+        await app.close();
+      }
+    });
+  }
+});
+
+describe('the scan page without a code in view', () => {
+  let app;
+  let shop;
+  before(async () => {
+    app = await openApp({ browserArgs: fakeCameraArgs(null) });
+    shop = await app.shop();
+  });
+  after(() => app?.close());
+
+  it('rejects with true when the user goes back by the arrow', async () => {
+    const outcome = scanQR(shop);
+    await scannerShown(app);
+    await app.page.getByRole('button', { name: 'Back' }).click();
+    assert.deepEqual(await outcome, { rejected: true });
+  });
+
+  it('rejects with true when the system back key closes it', async () => {
+    const outcome = scanQR(shop);
+    await scannerShown(app);
+    await app.page.evaluate(() => window.quillane.backKey.press());
+    assert.deepEqual(await outcome, { rejected: true });
+  });
+
+  it('reads the code of a picture picked from the gallery', async () => {
+    const text = 'picked "from" the\\gallery\n✓';
+    const picture = path.join(work, 'picked.png');
+    await QRCode.toFile(picture, text, { margin: 4, scale: 6 });
+    const outcome = scanQR(shop);
+    await scannerShown(app);
+    const chooser = app.page.waitForEvent('filechooser');
+    await app.page.getByRole('button', { name: '相册' }).click();
+    await (await chooser).setFiles(picture);
+    assert.deepEqual(await outcome, { resolved: text });
+  });
+});
+
+describe('the scan page without the camera permission', () => {
+  it('closes and rejects with the permission text', async () => {
+    // No fake consent: the browser refuses the camera.
+    const app = await openApp({ browserArgs: ['--use-fake-device-for-media-stream'] });
+    try {
+      const shop = await app.shop();
+      assert.deepEqual(await scanQR(shop), {
+        rejected: '无权访问摄像头/No permissions to access the camera',
+      });
+      assert.equal(await app.page.getByRole('button', { name: 'Back' }).count(), 0);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,0 +1,216 @@
+import * as log from '../../log';
+import { alipay } from '../../platform/alipay/alipay';
+import { WeChatResponseStream, type WeChatResponseKind } from '../../platform/wechat/responses';
+import { wechat } from '../../platform/wechat/wechat';
+import { FakeController, flush } from '../../testing/fakeController';
+import { registrationContext } from '../context';
+import { aliPayHandler, wxpayHandler } from '../paymentHandlers';
+import { shareMiniProgramHandler } from '../wechatHandlers';
+
+const CB = 'callBack1734567890123_1';
+const FAILED = `${CB}("支付失败",true)`;
+
+const REQUEST = {
+  appid: 'wx0123456789abcdef',
+  partnerid: '1900000109',
+  prepayid: 'wx201410272009395522657a690389285100',
+  package: 'Sign=WXPay',
+  noncestr: '5K8264ILTKCH16CQ2502SI8ZNMTM67VS',
+  timestamp: '1734567890',
+  sign: 'C380BEC2BFD727A4B6845133519F3AD6',
+};
+
+const PAYMENT = {
+  appId: 'wx0123456789abcdef',
+  partnerId: '1900000109',
+  prepayId: 'wx201410272009395522657a690389285100',
+  packageValue: 'Sign=WXPay',
+  nonceStr: '5K8264ILTKCH16CQ2502SI8ZNMTM67VS',
+  timeStamp: 1734567890,
+  sign: 'C380BEC2BFD727A4B6845133519F3AD6',
+};
+
+let stream: WeChatResponseStream;
+
+function setUp() {
+  stream = new WeChatResponseStream();
+  jest.spyOn(wechat, 'onResponse').mockImplementation((listener) => stream.listen(listener));
+  const controller = new FakeController();
+  const context = registrationContext(controller);
+  controller.addJavaScriptHandler('wxpay', wxpayHandler(context));
+  controller.addJavaScriptHandler('aliPay', aliPayHandler(context));
+  controller.addJavaScriptHandler('shareMiniProgram', shareMiniProgramHandler(context));
+  return controller;
+}
+
+async function respond(kind: WeChatResponseKind, errCode: number) {
+  stream.emit({ kind, errCode });
+  await flush();
+}
+
+beforeEach(() => {
+  jest.restoreAllMocks();
+  jest.spyOn(log, 'print').mockImplementation(() => undefined);
+});
+
+describe('wxpay', () => {
+  it.each([
+    ['the request as given', REQUEST, PAYMENT],
+    ['a numeric partnerid as its decimal text', { ...REQUEST, partnerid: 1900000109 }, PAYMENT],
+    [
+      'an absent sign as the text null',
+      { ...REQUEST, sign: undefined },
+      { ...PAYMENT, sign: 'null' },
+    ],
+    [
+      'other values in their text form',
+      { ...REQUEST, appid: true, noncestr: null, package: { a: 1 } },
+      { ...PAYMENT, appId: 'true', nonceStr: 'null', packageValue: '{"a":1}' },
+    ],
+    ['a signed timestamp', { ...REQUEST, timestamp: '-12' }, { ...PAYMENT, timeStamp: -12 }],
+  ])('pays with %s', async (_, request, payment) => {
+    const pay = jest.spyOn(wechat, 'pay').mockResolvedValue(true);
+    const controller = setUp();
+    await controller.call('wxpay', [JSON.parse(JSON.stringify(request)), CB]);
+    expect(pay).toHaveBeenCalledWith(payment);
+    expect(controller.evaluated).toEqual([]);
+  });
+
+  it.each([
+    [0, 'true'],
+    [-1, 'false'],
+    [-2, 'false'],
+  ])('answers the pay response with error code %d as %s', async (errCode, outcome) => {
+    jest.spyOn(wechat, 'pay').mockResolvedValue(false);
+    const controller = setUp();
+    await controller.call('wxpay', [REQUEST, CB]);
+    await respond('pay', errCode);
+    await respond('pay', 0);
+    expect(controller.evaluated).toEqual([`${CB}(null,${outcome})`]);
+    expect(stream.size).toBe(0);
+  });
+
+  it.each([
+    ['item 0 is a text', 'appid=wx'],
+    ['item 0 is null', null],
+    ['item 0 is a list', [REQUEST]],
+    ['timestamp is a number', { ...REQUEST, timestamp: 1734567890 }],
+    ['timestamp is absent', { ...REQUEST, timestamp: undefined }],
+    ['timestamp is not an integer', { ...REQUEST, timestamp: '1734567890.5' }],
+    ['timestamp is not a number at all', { ...REQUEST, timestamp: 'soon' }],
+    ['timestamp is empty', { ...REQUEST, timestamp: '' }],
+    ['timestamp is too large to hold exactly', { ...REQUEST, timestamp: '99999999999999999999' }],
+  ])('answers "支付失败" and pays nothing when %s', async (_, data) => {
+    const pay = jest.spyOn(wechat, 'pay').mockResolvedValue(true);
+    const controller = setUp();
+    await controller.call('wxpay', [JSON.parse(JSON.stringify(data)), CB]);
+    expect(pay).not.toHaveBeenCalled();
+    expect(controller.evaluated).toEqual([FAILED]);
+    expect(stream.size).toBe(0);
+    expect(log.print).toHaveBeenCalledWith(expect.stringContaining('wxpay failed'));
+  });
+
+  it('answers "支付失败" when the SDK call fails', async () => {
+    jest.spyOn(wechat, 'pay').mockRejectedValue(new Error('WeChat not installed'));
+    const controller = setUp();
+    await controller.call('wxpay', [REQUEST, CB]);
+    expect(controller.evaluated).toEqual([FAILED]);
+    expect(stream.size).toBe(0);
+  });
+
+  it('answers "支付失败" when the WeChat module is not in the build', async () => {
+    const controller = setUp();
+    await controller.call('wxpay', [REQUEST, CB]);
+    expect(controller.evaluated).toEqual([FAILED]);
+    expect(log.print).toHaveBeenCalledWith(expect.stringContaining('QuillaneWeChat'));
+  });
+
+  it('is not settled by the response of a share made while it is pending', async () => {
+    jest.spyOn(wechat, 'pay').mockResolvedValue(true);
+    jest.spyOn(wechat, 'shareMiniProgram').mockResolvedValue(true);
+    const controller = setUp();
+    await controller.call('wxpay', [REQUEST, 'cbPay']);
+    await controller.call('shareMiniProgram', [{ title: 'card' }, 'cbShare']);
+    await respond('share', 0);
+    expect(controller.evaluated).toEqual(['cbShare(null,true)']);
+    await respond('pay', -2);
+    expect(controller.evaluated).toEqual(['cbShare(null,true)', 'cbPay(null,false)']);
+  });
+
+  it('answers two overlapping payments from one pay response', async () => {
+    jest.spyOn(wechat, 'pay').mockResolvedValue(true);
+    const controller = setUp();
+    await controller.call('wxpay', [REQUEST, 'cbA']);
+    await controller.call('wxpay', [REQUEST, 'cbB']);
+    await respond('pay', 0);
+    expect(controller.evaluated).toEqual(['cbA(null,true)', 'cbB(null,true)']);
+  });
+
+  it('without a callback name, cannot answer its failure and fails itself', async () => {
+    const controller = setUp();
+    await expect(controller.call('wxpay', [{ ...REQUEST, timestamp: 1 }])).rejects.toBeInstanceOf(
+      RangeError,
+    );
+    expect(controller.evaluated).toEqual([]);
+  });
+});
+
+describe('aliPay', () => {
+  const ORDER = 'app_id=2021000000000000&method=alipay.trade.app.pay&sign=demo';
+
+  it.each([
+    ['a paid order', { resultStatus: '9000', memo: '', result: '{"code":"10000"}' }],
+    ['a cancelled order', { resultStatus: '6001', memo: '用户中途取消', result: '' }],
+    ['any other map', {}],
+    ['texts that must stay data', { memo: 'a\'b"c\\d\u2028</script>', result: ');alert(1);(' }],
+  ])('answers %s as the result map', async (_, result) => {
+    const pay = jest.spyOn(alipay, 'pay').mockResolvedValue(result);
+    const controller = setUp();
+    await controller.call('aliPay', [ORDER, CB]);
+    expect(pay).toHaveBeenCalledWith(ORDER, 0);
+    expect(controller.evaluated).toHaveLength(1);
+    const [reply] = controller.evaluated;
+    expect(reply.startsWith(`${CB}(null,`)).toBe(true);
+    const args = new Function(`return [${reply.slice(CB.length + 1, -1)}]`)() as unknown[];
+    expect(args).toEqual([null, result]);
+    expect(log.print).toHaveBeenCalledWith(`aliPay result: ${reply.slice(CB.length + 6, -1)}`);
+  });
+
+  it('passes a null order string on to the SDK', async () => {
+    const pay = jest.spyOn(alipay, 'pay').mockResolvedValue({ resultStatus: '4000' });
+    const controller = setUp();
+    await controller.call('aliPay', [null, CB]);
+    expect(pay).toHaveBeenCalledWith(null, 0);
+    expect(controller.evaluated).toEqual([`${CB}(null,{"resultStatus":"4000"})`]);
+  });
+
+  it.each([
+    ['the SDK call fails', () => jest.spyOn(alipay, 'pay').mockRejectedValue(new Error('busy'))],
+    ['the Alipay module is not in the build', () => undefined],
+  ])('answers "支付失败" when %s', async (_, arrange) => {
+    arrange();
+    const controller = setUp();
+    await controller.call('aliPay', [ORDER, CB]);
+    expect(controller.evaluated).toEqual([FAILED]);
+    expect(log.print).toHaveBeenCalledWith(expect.stringContaining('aliPay failed'));
+  });
+
+  it.each([
+    ['a map', { orderString: ORDER }],
+    ['a number', 12],
+  ])('gives no answer and pays nothing for %s', async (_, data) => {
+    const pay = jest.spyOn(alipay, 'pay').mockResolvedValue({});
+    const controller = setUp();
+    await expect(controller.call('aliPay', [data, CB])).rejects.toBeInstanceOf(TypeError);
+    expect(pay).not.toHaveBeenCalled();
+    expect(controller.evaluated).toEqual([]);
+  });
+
+  it('pays but cannot answer without a callback name', async () => {
+    const pay = jest.spyOn(alipay, 'pay').mockResolvedValue({ resultStatus: '9000' });
+    const controller = setUp();
+    await expect(controller.call('aliPay', [ORDER])).rejects.toBeInstanceOf(RangeError);
+    expect(pay).toHaveBeenCalledTimes(1);
+    expect(controller.evaluated).toEqual([]);
+  });
+});

@@ -1,0 +1,50 @@
+import { print } from '../../log';
+import type { ChannelValue, MethodCall } from '../channel/MethodChannel';
+import { webPeers } from '../channel/transport.impl.web';
+import { remember, simulator } from '../preview/simulator';
+import { describe } from '../webview/bridgeHost';
+
+/**
+ * The preview's ad module: "showRewardVideo" shows a fake ad on a sheet and reports its events
+ * back to the app as the native module does: show when it appears, reward when it was watched
+ * to the end, close when it goes away. Each event is a map with "event" and "data".
+ */
+
+const control = simulator.section('ad', {
+  /** Slot ids asked for, in order. */
+  requested: [] as string[],
+});
+
+type Ending = 'watched' | 'closed';
+
+async function playAd(channel: string, slotId: string): Promise<void> {
+  const report = (event: string) =>
+    webPeers
+      .callApp(channel, 'showRewardVideo', { event, data: event })
+      .catch((error: unknown) => print(`preview ad: event ${event} refused: ${describe(error)}`));
+  await report('show');
+  const ending = await simulator.ask<Ending>(
+    'ad',
+    { title: '激励视频', body: `A rewarded video for slot ${slotId} is playing.` },
+    [
+      { label: '看完广告', value: 'watched' },
+      { label: '关闭广告', value: 'closed' },
+    ],
+  );
+  if (ending === 'watched') await report('reward');
+  await report('close');
+}
+
+export function attachAdModule(channel: string): void {
+  webPeers.register(channel, (call: MethodCall): ChannelValue => {
+    if (call.method !== 'showRewardVideo' || typeof call.arguments !== 'string') {
+      print(`preview ad: unknown call ${call.method}`);
+      return null;
+    }
+    const slotId = call.arguments;
+    remember(control.requested, slotId);
+    // Like the real module, answer the request first; the ad loads and shows afterwards.
+    setTimeout(() => void playAd(channel, slotId), 0);
+    return null;
+  });
+}

@@ -1,0 +1,13 @@
+import { File, Paths } from 'expo-file-system';
+
+import type { FilesPort } from './files';
+
+// Paths are file URIs, as the picker, the cropper and the compressor hand them over.
+export const files: FilesPort = {
+  async temporaryDirectory() {
+    return { path: Paths.cache.uri };
+  },
+  readAsBytesSync(path) {
+    return new File(path).bytesSync();
+  },
+};

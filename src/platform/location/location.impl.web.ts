@@ -1,0 +1,104 @@
+import { simulator } from '../preview/simulator';
+import type { LocationClient, LocationOptions, LocationResult, LocationSdk } from './location';
+import { ResultStream } from './resultStream';
+
+/**
+ * The preview's location SDK on the browser's geolocation. A result carries the position
+ * members; the preview has no geocoder, so there are no address members. Failures carry the
+ * browser's error code (1 refused, 2 no position, 3 timed out) as "errorCode".
+ */
+
+const control = simulator.section('location', {
+  /** How often the keys were handed over (the keys themselves are not kept here). */
+  keySettings: 0,
+  /** Clients created and not yet destroyed. */
+  liveClients: 0,
+  /** Clients that are locating now. */
+  locatingClients: 0,
+});
+
+function stamp(time: number): string {
+  const d = new Date(time);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
+function positionResult(position: GeolocationPosition): LocationResult {
+  const { coords } = position;
+  return {
+    callbackTime: stamp(Date.now()),
+    locationTime: stamp(position.timestamp),
+    latitude: coords.latitude,
+    longitude: coords.longitude,
+    accuracy: coords.accuracy,
+    altitude: coords.altitude,
+    bearing: coords.heading,
+    speed: coords.speed,
+  };
+}
+
+function errorResult(error: GeolocationPositionError): LocationResult {
+  return {
+    callbackTime: stamp(Date.now()),
+    errorCode: error.code,
+    errorInfo: error.message || 'location failed',
+  };
+}
+
+function createClient(): LocationClient {
+  const stream = new ResultStream();
+  let options: LocationOptions | null = null;
+  let watch: number | null = null;
+  let destroyed = false;
+  control.liveClients += 1;
+
+  const stop = () => {
+    if (watch === null) return;
+    navigator.geolocation.clearWatch(watch);
+    watch = null;
+    control.locatingClients -= 1;
+  };
+  return {
+    onLocationChanged: (listener) => stream.listen(listener),
+    setLocationOption(next) {
+      options = next;
+    },
+    startLocation() {
+      if (destroyed || watch !== null) return;
+      if (typeof navigator === 'undefined' || navigator.geolocation === undefined) {
+        stream.emit({ errorCode: 2, errorInfo: 'this browser has no geolocation' });
+        return;
+      }
+      const accurate =
+        options === null ||
+        options.locationMode === 'highAccuracy' ||
+        options.desiredAccuracy === 'best' ||
+        options.desiredAccuracy === 'bestForNavigation';
+      const emit = (result: LocationResult) => {
+        if (!destroyed) stream.emit(result);
+        if (options?.onceLocation) stop();
+      };
+      control.locatingClients += 1;
+      watch = navigator.geolocation.watchPosition(
+        (position) => emit(positionResult(position)),
+        (error) => emit(errorResult(error)),
+        { enableHighAccuracy: accurate, maximumAge: 0, timeout: 30000 },
+      );
+    },
+    stopLocation: stop,
+    destroy() {
+      if (destroyed) return;
+      stop();
+      stream.clear();
+      destroyed = true;
+      control.liveClients -= 1;
+    },
+  };
+}
+
+export const locationSdk: LocationSdk = {
+  async setApiKey() {
+    control.keySettings += 1;
+  },
+  createClient,
+};

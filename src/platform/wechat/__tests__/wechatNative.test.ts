@@ -1,0 +1,127 @@
+import type * as ExpoModulesCore from 'expo-modules-core';
+import type * as LogModule from '../../../log';
+import type { WeChatPort, WeChatResponse } from '../wechat';
+
+type EventListener = (event: unknown) => void;
+
+/** A stand-in for the native module QuillaneWeChat that records what it is asked. */
+function fakeModule(answer: unknown) {
+  const listeners: EventListener[] = [];
+  const calls: [string, unknown[]][] = [];
+  const method =
+    (name: string) =>
+    async (...args: unknown[]) => {
+      calls.push([name, args]);
+      return answer;
+    };
+  return {
+    calls,
+    send: (event: unknown) => listeners.forEach((l) => l(event)),
+    module: {
+      registerApp: method('registerApp'),
+      isWeChatInstalled: method('isWeChatInstalled'),
+      shareImage: method('shareImage'),
+      shareMiniProgram: method('shareMiniProgram'),
+      launchMiniProgram: method('launchMiniProgram'),
+      pay: method('pay'),
+      addListener: (event: string, listener: EventListener) => {
+        if (event === 'onResponse') listeners.push(listener);
+        return { remove: () => undefined };
+      },
+    },
+  };
+}
+
+/** Loads the phone adapter afresh with the given native module (null: not in the build). */
+function load(native: object | null) {
+  let loaded!: { wechat: WeChatPort; print: jest.SpyInstance };
+  jest.isolateModules(() => {
+    const core = jest.requireMock<typeof ExpoModulesCore>('expo-modules-core');
+    const others = core.requireOptionalNativeModule;
+    jest
+      .spyOn(core, 'requireOptionalNativeModule')
+      .mockImplementation((name: string) => (name === 'QuillaneWeChat' ? native : others(name)));
+    const log = jest.requireActual<typeof LogModule>('../../../log');
+    const print = jest.spyOn(log, 'print').mockImplementation(() => undefined);
+    loaded = {
+      wechat: jest.requireActual<{ wechat: WeChatPort }>('../wechat.impl.native').wechat,
+      print,
+    };
+  });
+  return loaded;
+}
+
+const PAYMENT = {
+  appId: 'wx0123456789abcdef',
+  partnerId: '1900000109',
+  prepayId: 'wx2014',
+  packageValue: 'Sign=WXPay',
+  nonceStr: 'n',
+  timeStamp: 1734567890,
+  sign: 's',
+};
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('the phone WeChat adapter', () => {
+  it('hands requests to the native module and passes its truth value back', async () => {
+    const fake = fakeModule(true);
+    const { wechat } = load(fake.module);
+    const image = { kind: 'bytes' as const, bytes: new Uint8Array([1, 2]), suffix: '.jpeg' };
+    await expect(wechat.pay(PAYMENT)).resolves.toBe(true);
+    await expect(
+      wechat.shareImage({ source: image, thumbnail: image, compressThumbnail: true, scene: 0 }),
+    ).resolves.toBe(true);
+    expect(fake.calls).toEqual([
+      ['pay', [PAYMENT]],
+      ['shareImage', [{ source: image, thumbnail: image, compressThumbnail: true, scene: 0 }]],
+    ]);
+  });
+
+  it.each([[null], ['yes'], [1]])('refuses a native answer of %j', async (answer) => {
+    const { wechat } = load(fakeModule(answer).module);
+    await expect(
+      wechat.launchMiniProgram({ userName: 'gh_0123456789ab', path: null, miniProgramType: 0 }),
+    ).rejects.toThrow('QuillaneWeChat.launchMiniProgram answered');
+  });
+
+  it('feeds native response events to the response stream and drops malformed ones', () => {
+    const fake = fakeModule(true);
+    const { wechat, print } = load(fake.module);
+    const seen: WeChatResponse[] = [];
+    const stop = wechat.onResponse((r) => seen.push(r));
+    fake.send({ kind: 'pay', errCode: -2 });
+    fake.send({ kind: 'login', errCode: 0 });
+    fake.send({ kind: 'share', errCode: '0' });
+    fake.send(null);
+    fake.send({ kind: 'launchMiniProgram', errCode: 0 });
+    stop();
+    fake.send({ kind: 'share', errCode: 0 });
+    expect(seen).toEqual([
+      { kind: 'pay', errCode: -2 },
+      { kind: 'launchMiniProgram', errCode: 0 },
+    ]);
+    expect(print).toHaveBeenCalledTimes(3);
+    expect(print).toHaveBeenCalledWith(expect.stringContaining('unknown shape'));
+  });
+
+  it('fails every call clearly when the module is not in the build', async () => {
+    const { wechat } = load(null);
+    const message = /QuillaneWeChat is not in this build/;
+    await expect(wechat.isInstalled()).rejects.toThrow(message);
+    await expect(wechat.pay(PAYMENT)).rejects.toThrow(message);
+    await expect(
+      wechat.shareMiniProgram({
+        webPageUrl: null,
+        miniProgramType: 0,
+        userName: 'gh_0123456789ab',
+        path: null,
+        title: null,
+        description: null,
+        withShareTicket: false,
+        thumbnail: { kind: 'network', url: null, suffix: '.jpeg' },
+        compressThumbnail: true,
+      }),
+    ).rejects.toThrow(message);
+  });
+});

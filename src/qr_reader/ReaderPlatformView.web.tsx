@@ -1,0 +1,116 @@
+import { createElement, useEffect, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { print } from '../log';
+import {
+  MissingPluginException,
+  PlatformException,
+  type MethodCall,
+} from '../platform/channel/MethodChannel';
+import { webPeers } from '../platform/channel/transport.impl.web';
+import { describe } from '../platform/webview/bridgeHost';
+import {
+  isChannelMap,
+  readerChannelBase,
+  readerViewChannelName,
+  type ReaderViewOptions,
+} from './reader_protocol';
+import { BrowserCameraReader, readImageCode } from './web/browserReader';
+
+/**
+ * The preview's camera reader view: the browser's camera instead of the phone's native view,
+ * speaking the same channels (see ReaderPlatformView.native.tsx for the contract). Browsers
+ * focus by themselves, so "extra_focus_interval" has nothing to set here.
+ */
+
+export interface ReaderPlatformViewProps {
+  viewType: string;
+  options: ReaderViewOptions;
+  onPlatformViewCreated(viewId: number): void;
+}
+
+const liveViews = new Map<number, BrowserCameraReader>();
+let nextViewId = 0;
+
+function unimplemented(call: MethodCall): PlatformException {
+  return new PlatformException('unimplemented', `the reader has no method "${call.method}"`);
+}
+
+async function answerView(viewId: number, call: MethodCall) {
+  const reader = liveViews.get(viewId);
+  if (reader === undefined)
+    throw new MissingPluginException(readerViewChannelName(viewId), call.method);
+  switch (call.method) {
+    case 'startCamera':
+      await reader.start();
+      return null;
+    case 'stopCamera':
+      reader.stop();
+      return null;
+    case 'flashlight':
+      return reader.toggleTorch();
+    default:
+      throw unimplemented(call);
+  }
+}
+
+webPeers.register(readerChannelBase(), async (call) => {
+  if (call.method !== 'imgQrCode') throw unimplemented(call);
+  const file = isChannelMap(call.arguments) ? call.arguments.file : undefined;
+  if (typeof file !== 'string') {
+    throw new PlatformException('bad_arguments', '"imgQrCode" needs {"file": path}');
+  }
+  return readImageCode(file);
+});
+
+export function ReaderPlatformView({ options, onPlatformViewCreated }: ReaderPlatformViewProps) {
+  const video = useRef<HTMLVideoElement | null>(null);
+  const available = BrowserCameraReader.available();
+  const { width, height, torchOnStart } = options;
+
+  useEffect(() => {
+    const element = video.current;
+    if (element === null) return;
+    const viewId = nextViewId++;
+    const channelName = readerViewChannelName(viewId);
+    const reader = new BrowserCameraReader(element, torchOnStart, (code) => {
+      webPeers
+        .callApp(channelName, 'onQRCodeRead', { text: code.text, points: code.points })
+        .catch((error: unknown) => print(`qr reader: the app refused a code: ${describe(error)}`));
+    });
+    liveViews.set(viewId, reader);
+    webPeers.register(channelName, (call) => answerView(viewId, call));
+    onPlatformViewCreated(viewId);
+    return () => {
+      liveViews.delete(viewId);
+      reader.stop();
+    };
+    // Creation parameters are read once, when the view is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (!available) {
+    return (
+      <View style={[styles.unsupported, { width, height }]}>
+        <Text style={styles.unsupportedText}>平台暂不支持</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={{ width, height }}>
+      {createElement('video', {
+        ref: video,
+        muted: true,
+        playsInline: true,
+        autoPlay: true,
+        'data-testid': 'qr-reader-video',
+        style: { width: '100%', height: '100%', objectFit: 'cover', display: 'block' },
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  unsupported: { alignItems: 'center', justifyContent: 'center' },
+  unsupportedText: { color: '#FFFFFF' },
+});

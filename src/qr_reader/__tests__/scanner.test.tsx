@@ -1,0 +1,330 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { Dimensions, StyleSheet, Text, UIManager } from 'react-native';
+
+import { addLogSink } from '../../log';
+import { setRootTopInset } from '../../navigation';
+import { backKey } from '../../platform/backKey/backKey';
+import { permissions, type PermissionStatus } from '../../platform/permissions/permissions';
+import { galleryImage } from '../galleryImage';
+import { HEIGHT_ADVICE, HELP_TEXT, QrcodeReaderView } from '../qrcode_reader_view';
+import { ScanView } from '../scan_view';
+import { FakeReader } from './readerChannels';
+
+let mockReader = new FakeReader();
+jest.mock('../../platform/channel/channels', () => ({
+  channel: (name: string) => mockReader.channel(name),
+}));
+jest.mock('../../platform/permissions/permissions', () => ({
+  permissions: { status: jest.fn(), request: jest.fn(), openAppSettings: jest.fn() },
+}));
+
+const request = permissions.request as jest.MockedFunction<typeof permissions.request>;
+const VIEW = 'com.kavro.quillane.qr_reader.reader_view_3';
+const CYAN = 0xff18ffff;
+const FRAME_MS = 16;
+
+let logs: string[] = [];
+let removeSink: () => void = () => undefined;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockReader = new FakeReader();
+  logs = [];
+  removeSink = addLogSink((line) => logs.push(line));
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  // Display frames every 16 ms on the fake clock.
+  jest
+    .spyOn(global, 'requestAnimationFrame')
+    .mockImplementation((cb) => setTimeout(() => cb(Date.now()), FRAME_MS) as unknown as number);
+  jest
+    .spyOn(global, 'cancelAnimationFrame')
+    .mockImplementation((handle) => clearTimeout(handle as unknown as NodeJS.Timeout));
+  jest.spyOn(UIManager, 'hasViewManagerConfig').mockReturnValue(true);
+  grant('granted');
+});
+
+afterEach(() => {
+  removeSink();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+function grant(status: PermissionStatus) {
+  request.mockReset().mockResolvedValue({ camera: status });
+}
+
+async function elapse(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+function layOut(width: number, height: number) {
+  fireEvent(screen.getByTestId('qr-scanner'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width, height } },
+  });
+}
+
+const nativeView = () =>
+  screen.UNSAFE_root.findAll(
+    (node: { props: Record<string, unknown> }) => typeof node.props.creationParams === 'object',
+  )[0];
+
+/** The native view reports its id, as the platform does once the camera view exists. */
+async function createNativeView() {
+  await act(async () => {
+    fireEvent(nativeView(), 'platformViewCreated', { nativeEvent: { id: 3 } });
+  });
+}
+
+async function mountScanner({ width = 400, height = 800 } = {}) {
+  const scanCallback = jest.fn(async (_: string | null) => undefined);
+  const onCameraRefused = jest.fn();
+  const ref = createRef<QrcodeReaderView>();
+  render(
+    <QrcodeReaderView
+      ref={ref}
+      scanCallback={scanCallback}
+      header={<Text>header</Text>}
+      boxSizeFactor={0.85}
+      scanLineColor={CYAN}
+      onCameraRefused={onCameraRefused}
+    />,
+  );
+  layOut(width, height);
+  return { scanCallback, onCameraRefused, scanner: () => ref.current! };
+}
+
+/** A scanner with the camera allowed and its native view created. */
+async function runningScanner(size?: { width: number; height: number }) {
+  const mounted = await mountScanner(size);
+  await elapse(FRAME_MS);
+  await createNativeView();
+  return mounted;
+}
+
+async function readCodes(...texts: string[]) {
+  await act(async () => {
+    await Promise.all(texts.map((text) => mockReader.callApp(VIEW, 'onQRCodeRead', { text })));
+  });
+}
+
+const sent = () => mockReader.methodsSentOn(VIEW);
+
+describe('QrcodeReaderView', () => {
+  it('asks for the camera after the first frame, then shows the camera under the overlay', async () => {
+    await mountScanner();
+    expect(request).not.toHaveBeenCalled();
+    expect(nativeView()).toBeUndefined();
+    await elapse(FRAME_MS);
+    expect(request).toHaveBeenCalledWith(['camera']);
+    expect(nativeView().props.creationParams).toMatchObject({
+      width: 400,
+      height: 800,
+      extra_focus_interval: 500,
+      extra_torch_enabled: false,
+    });
+    expect(screen.getByText(HELP_TEXT)).toBeTruthy();
+    expect(screen.getByText('header')).toBeTruthy();
+    expect(sent()).toEqual([]);
+    await createNativeView();
+    expect(sent()).toEqual(['startCamera']);
+  });
+
+  it.each([
+    ['denied', () => grant('denied')],
+    ['permanently denied', () => grant('permanentlyDenied')],
+    ['limited', () => grant('limited')],
+    ['a failed request', () => request.mockReset().mockRejectedValue(new Error('no dialog'))],
+  ])('reports a camera that is %s as refused and shows no camera', async (_, answer) => {
+    answer();
+    const { onCameraRefused, scanCallback } = await mountScanner();
+    await elapse(FRAME_MS);
+    expect(onCameraRefused).toHaveBeenCalledTimes(1);
+    expect(nativeView()).toBeUndefined();
+    expect(screen.queryByText(HELP_TEXT)).toBeNull();
+    expect(scanCallback).not.toHaveBeenCalled();
+  });
+
+  it('lays out the box at a third of the free height, with the text and the buttons around it', async () => {
+    setRootTopInset(24);
+    const { height } = Dimensions.get('window');
+    await runningScanner({ width: 400, height });
+    const side = 340;
+    const top = (height - side) * 0.333333;
+    const styleOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+    expect(styleOf('scan-box-area')).toMatchObject({ left: 30, top, width: side, height: side });
+    expect(styleOf('help-row').top).toBeCloseTo(top + side + 24);
+    expect(styleOf('torch-row').top).toBeCloseTo(top + side - 12 - 35);
+    // The full screen's height: the gallery row keeps clear of the top inset as well.
+    expect(styleOf('gallery-row')).toMatchObject({ bottom: 36, paddingRight: 32 });
+    layOut(400, height - 1);
+    expect(styleOf('gallery-row').bottom).toBe(12);
+  });
+
+  it('hands on only the first of two codes read at once, and stops the camera', async () => {
+    const { scanCallback, scanner } = await runningScanner();
+    await readCodes('first', 'second');
+    expect(scanCallback.mock.calls).toEqual([['first']]);
+    expect(sent()).toEqual(['startCamera', 'stopCamera']);
+    expect(scanner().scanLineAnimation).toBeNull();
+  });
+
+  it('sweeps down for 1 s, pauses 1 s, sweeps up for 1 s, pauses 1 s, and again', async () => {
+    const { scanner } = await runningScanner();
+    const line = () => ({
+      value: scanner().scanLineAnimation!.value,
+      status: scanner().scanLineAnimation!.status,
+    });
+    const timeline: [number, number, string][] = [
+      // elapsed ms since the start, value, status
+      [500, 0.5, 'forward'],
+      [1100, 1, 'completed'],
+      [1950, 1, 'completed'],
+      [2600, 0.5, 'reverse'],
+      [3150, 0, 'dismissed'],
+      [4000, 0, 'dismissed'],
+      [4650, 0.5, 'forward'],
+    ];
+    let now = FRAME_MS;
+    for (const [at, value, status] of timeline) {
+      await elapse(at - now);
+      now = at;
+      expect(line().status).toBe(status);
+      expect(Math.abs(line().value - value)).toBeLessThan(0.1);
+    }
+  });
+
+  it.each([
+    ['the picker is cancelled', 'granted', null],
+    ['the camera is refused', 'denied', undefined],
+  ] as const)('returns to a fresh sweep from the top when %s', async (_, status, picked) => {
+    const { scanCallback, scanner } = await runningScanner();
+    await elapse(500);
+    const sweep = scanner().scanLineAnimation;
+    expect(sweep!.value).toBeGreaterThan(0.3);
+    const pick = jest.spyOn(galleryImage, 'pick').mockResolvedValue(picked ?? null);
+    grant(status);
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('相册'));
+    });
+    expect(pick).toHaveBeenCalledTimes(picked === undefined ? 0 : 1);
+    expect(sent()).toEqual(['startCamera', 'stopCamera', 'startCamera']);
+    const fresh = scanner().scanLineAnimation!;
+    expect(fresh).not.toBe(sweep);
+    expect(fresh.value).toBe(0);
+    expect(fresh.status).toBe('forward');
+    await readCodes('after');
+    expect(scanCallback).toHaveBeenCalledWith('after');
+  });
+
+  it.each([
+    ['its code', 'IMG-CODE', 'IMG-CODE'],
+    ['null when it holds none', null, null],
+  ])('hands on a picked picture with %s, leaving the camera stopped', async (_, answer, handed) => {
+    const { scanCallback } = await runningScanner();
+    const file = { uri: 'file:///p/a.png', path: '/p/a.png' };
+    jest.spyOn(galleryImage, 'pick').mockResolvedValue(file);
+    jest.spyOn(galleryImage, 'exists').mockReturnValue(true);
+    mockReader.answers.imgQrCode = answer;
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('相册'));
+    });
+    expect(scanCallback.mock.calls).toEqual([[handed]]);
+    expect(sent()).toEqual(['startCamera', 'stopCamera']);
+  });
+
+  it('shows the torch as the reader answers, and does nothing before the camera view exists', async () => {
+    await mountScanner();
+    await elapse(FRAME_MS);
+    fireEvent.press(screen.getByLabelText('手电筒'));
+    fireEvent.press(screen.getByLabelText('相册'));
+    expect(mockReader.sent).toEqual([]);
+    await createNativeView();
+    const answers = [true, false];
+    mockReader.answers.flashlight = () => answers.shift() ?? null;
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('手电筒'));
+    });
+    expect(screen.getByTestId('torch-on')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('手电筒'));
+    });
+    expect(screen.getByTestId('torch-off')).toBeTruthy();
+    expect(sent()).toEqual(['startCamera', 'flashlight', 'flashlight']);
+  });
+
+  it('prints the height advice on every rebuild while the space is lower than 1.5 boxes', async () => {
+    await runningScanner({ width: 400, height: 500 });
+    const advice = () => logs.filter((l) => l === HEIGHT_ADVICE).length;
+    const before = advice();
+    expect(before).toBeGreaterThan(0);
+    for (let frame = 0; frame < 10; frame++) await elapse(FRAME_MS);
+    expect(advice()).toBeGreaterThanOrEqual(before + 10);
+    expect(screen.getByText(HELP_TEXT)).toBeTruthy();
+
+    logs = [];
+    layOut(400, 510);
+    for (let frame = 0; frame < 10; frame++) await elapse(FRAME_MS);
+    expect(advice()).toBe(0);
+  });
+
+  it('ends its timer and animation when it goes, and sends nothing to the reader', async () => {
+    const { scanner } = await runningScanner();
+    await elapse(1500);
+    expect(scanner().pauseTimer).not.toBeNull();
+    const sweep = scanner().scanLineAnimation!;
+    const timers = jest.getTimerCount();
+    screen.unmount();
+    // The pause timer is gone, and no frame is asked for.
+    expect(jest.getTimerCount()).toBe(timers - 1);
+    const value = sweep.value;
+    await elapse(3000);
+    expect(sweep.value).toBe(value);
+    expect(sent()).toEqual(['startCamera']);
+  });
+});
+
+describe('ScanView', () => {
+  async function mountPage() {
+    const close = jest.fn();
+    render(<ScanView close={close} />);
+    layOut(400, 800);
+    await elapse(FRAME_MS);
+    return close;
+  }
+
+  it.each([
+    ['a code', { text: 'it\'s "q"\\\n' }, { kind: 'code', text: 'it\'s "q"\\\n' }],
+    ['a code without a text', {}, null],
+  ])('closes with %s', async (_, args, outcome) => {
+    const close = await mountPage();
+    await createNativeView();
+    await act(async () => {
+      await mockReader.callApp(VIEW, 'onQRCodeRead', args);
+    });
+    expect(close.mock.calls).toEqual([[outcome]]);
+  });
+
+  it('closes as refused when the camera is refused', async () => {
+    grant('denied');
+    const close = await mountPage();
+    expect(close.mock.calls).toEqual([[{ kind: 'cameraRefused' }]]);
+  });
+
+  it('closes without a code by the back arrow and by the system back key', async () => {
+    let pressBack: () => boolean = () => false;
+    const unsubscribe = jest.fn();
+    jest.spyOn(backKey, 'subscribe').mockImplementation((handler) => {
+      pressBack = handler;
+      return unsubscribe;
+    });
+    const close = await mountPage();
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(pressBack()).toBe(true);
+    expect(close.mock.calls).toEqual([[null], [null]]);
+    screen.unmount();
+    expect(unsubscribe).toHaveBeenCalled();
+  });
+});
