@@ -83,6 +83,7 @@ export function ReaderPlatformView({ options, onPlatformViewCreated }: ReaderPla
     onPlatformViewCreated(viewId);
     return () => {
       liveViews.delete(viewId);
+      webPeers.unregister(channelName);
       reader.stop();
     };
     // Creation parameters are read once, when the view is created.

@@ -19,6 +19,10 @@ export const webPeers = {
   register(channel: string, peer: Peer): void {
     peers.set(channel, peer);
   },
+  /** The simulated native side is gone (its view was disposed): calls fail as unhandled. */
+  unregister(channel: string): void {
+    peers.delete(channel);
+  },
   /** A call from the simulated native side to the app's handler; rejects with its error answer. */
   async callApp(channel: string, method: string, args: ChannelValue): Promise<ChannelValue> {
     const answer = await answerIncoming(handlers.get(channel), { method, arguments: args });
