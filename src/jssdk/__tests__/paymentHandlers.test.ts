@@ -1,9 +1,8 @@
 import * as log from '../../log';
 import { alipay } from '../../platform/alipay/alipay';
-import { WeChatResponseStream, type WeChatResponseKind } from '../../platform/wechat/responses';
+import type { WeChatResponseKind, WeChatResponseStream } from '../../platform/wechat/responses';
 import { wechat } from '../../platform/wechat/wechat';
-import { FakeController, flush } from '../../testing/fakeController';
-import { registrationContext } from '../context';
+import { wechatFixture } from '../../testing/wechatFixture';
 import { aliPayHandler, wxpayHandler } from '../paymentHandlers';
 import { shareMiniProgramHandler } from '../wechatHandlers';
 
@@ -31,21 +30,17 @@ const PAYMENT = {
 };
 
 let stream: WeChatResponseStream;
+let respond: (kind: WeChatResponseKind, errCode: number) => Promise<void>;
 
 function setUp() {
-  stream = new WeChatResponseStream();
-  jest.spyOn(wechat, 'onResponse').mockImplementation((listener) => stream.listen(listener));
-  const controller = new FakeController();
-  const context = registrationContext(controller);
-  controller.addJavaScriptHandler('wxpay', wxpayHandler(context));
-  controller.addJavaScriptHandler('aliPay', aliPayHandler(context));
-  controller.addJavaScriptHandler('shareMiniProgram', shareMiniProgramHandler(context));
-  return controller;
-}
-
-async function respond(kind: WeChatResponseKind, errCode: number) {
-  stream.emit({ kind, errCode });
-  await flush();
+  const fixture = wechatFixture({
+    wxpay: wxpayHandler,
+    aliPay: aliPayHandler,
+    shareMiniProgram: shareMiniProgramHandler,
+  });
+  stream = fixture.stream;
+  respond = fixture.respond;
+  return fixture.controller;
 }
 
 beforeEach(() => {

@@ -1,8 +1,7 @@
 import * as log from '../../log';
-import { WeChatResponseStream, type WeChatResponseKind } from '../../platform/wechat/responses';
+import type { WeChatResponseKind, WeChatResponseStream } from '../../platform/wechat/responses';
 import { wechat } from '../../platform/wechat/wechat';
-import { FakeController, flush } from '../../testing/fakeController';
-import { registrationContext } from '../context';
+import { wechatFixture } from '../../testing/wechatFixture';
 import {
   launchMiniProgramHandler,
   shareImageToWeChatHandler,
@@ -14,22 +13,17 @@ const PNG_BASE64 =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 let stream: WeChatResponseStream;
+let respond: (kind: WeChatResponseKind, errCode: number) => Promise<void>;
 
-/** Every test gets its own response stream, so no listener outlives its test. */
 function setUp() {
-  stream = new WeChatResponseStream();
-  jest.spyOn(wechat, 'onResponse').mockImplementation((listener) => stream.listen(listener));
-  const controller = new FakeController();
-  const context = registrationContext(controller);
-  controller.addJavaScriptHandler('ShareImageToWeChat', shareImageToWeChatHandler(context));
-  controller.addJavaScriptHandler('launchMiniProgram', launchMiniProgramHandler(context));
-  controller.addJavaScriptHandler('shareMiniProgram', shareMiniProgramHandler(context));
-  return controller;
-}
-
-async function respond(kind: WeChatResponseKind, errCode: number) {
-  stream.emit({ kind, errCode });
-  await flush();
+  const fixture = wechatFixture({
+    ShareImageToWeChat: shareImageToWeChatHandler,
+    launchMiniProgram: launchMiniProgramHandler,
+    shareMiniProgram: shareMiniProgramHandler,
+  });
+  stream = fixture.stream;
+  respond = fixture.respond;
+  return fixture.controller;
 }
 
 beforeEach(() => {
