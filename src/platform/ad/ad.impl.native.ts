@@ -15,5 +15,6 @@
  * - any other method: logged by the app and answered null.
  *
  * The phone's native module answers the channel itself, so there is nothing to attach here.
+ * The whole contract, with threads, is in docs/native-modules.md.
  */
 export function attachAdModule(_channel: string): void {}

@@ -9,7 +9,7 @@
  * No events.
  *
  * When the module is not in the build, pay rejects with an Error naming it. An answer that is
- * not a map is a TypeError.
+ * not a map is a TypeError. The whole contract, with threads, is in docs/native-modules.md.
  */
 import { requireOptionalNativeModule } from 'expo-modules-core';
 

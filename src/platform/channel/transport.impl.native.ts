@@ -1,3 +1,15 @@
+/*
+ * Every method channel rides on the app's native module "QuillaneChannels":
+ *   invokeMethod(channel: string, method: string, arguments: codec value): Promise<codec value>
+ *     the native handler's answer; an error answer rejects with a coded error (code, message),
+ *     raised here as a PlatformException.
+ *   respond(callId: integer, answer: { result } | { error: { code, message } }): void
+ *     synchronous; the app's one answer to an incoming call.
+ *   event "onMethodCall": { channel, callId (integer), method, arguments (null for none) }
+ *     a call from native code; it is answered with respond exactly once, with the error code
+ *     "unhandled" when the channel has no handler.
+ * The whole contract, with threads and each channel's methods, is in docs/native-modules.md.
+ */
 import { requireOptionalNativeModule, type EventSubscription } from 'expo-modules-core';
 
 import { print } from '../../log';
@@ -10,7 +22,7 @@ import {
   type MethodCallHandler,
 } from './MethodChannel';
 
-/** The app's native module that carries every method channel (see docs/native-modules.md). */
+/** The app's native module that carries every method channel. */
 interface ChannelsModule {
   invokeMethod(channel: string, method: string, args: ChannelValue): Promise<ChannelValue>;
   respond(
@@ -32,9 +44,10 @@ const native = requireOptionalNativeModule<ChannelsModule>('QuillaneChannels');
 const handlers = new Map<string, MethodCallHandler>();
 
 native?.addListener('onMethodCall', (call) => {
-  void answerIncoming(handlers.get(call.channel), call).then((answer) =>
-    native.respond(call.callId, answer),
-  );
+  void answerIncoming(handlers.get(call.channel), {
+    method: call.method,
+    arguments: call.arguments,
+  }).then((answer) => native.respond(call.callId, answer));
 });
 
 function isErrorWithCode(error: unknown): error is { code: string; message: string } {

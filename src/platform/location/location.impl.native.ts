@@ -21,7 +21,8 @@ import { ResultStream } from './resultStream';
  * SDK's position and address members and no "errorCode".
  *
  * Errors: a method given an unknown client id throws an error with code "ERR_UNKNOWN_CLIENT";
- * setApiKey rejects with code "ERR_API_KEY" when the SDK refuses the key.
+ * setApiKey rejects with code "ERR_API_KEY" when the SDK refuses the key. The whole contract,
+ * with threads, is in docs/native-modules.md.
  */
 interface AMapModule {
   setApiKey(androidKey: string, iosKey: string): Promise<void>;

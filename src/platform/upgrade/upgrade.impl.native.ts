@@ -26,6 +26,8 @@
  *     ...                       further fields (path, speed, status) the app does not read
  *   }
  *     Sent on every update of any download, to every listener.
+ *
+ * The whole contract, with threads, is in docs/native-modules.md.
  */
 import type { EventSubscription } from 'expo-modules-core';
 import { requireOptionalNativeModule } from 'expo-modules-core';

@@ -25,7 +25,7 @@
  * shape is logged and dropped.
  *
  * When the module is not in the build, every call rejects with an Error naming it, and the
- * response stream stays silent.
+ * response stream stays silent. The whole contract, with threads, is in docs/native-modules.md.
  */
 import { requireOptionalNativeModule, type EventSubscription } from 'expo-modules-core';
 import { Platform } from 'react-native';
