@@ -78,6 +78,26 @@ describe('the shop inside the app', () => {
     assert.ok(!opened.includes('https://stolen.example/'));
   });
 
+  it('pops a dialog on the back key before the page history is asked', async () => {
+    await shop.evaluate(() => void window.FL.r_upgrade({ apk: '/downloads/quillane-1.1.5.apk' }));
+    await app.page.waitForSelector('[data-testid="download-page"]');
+    await app.page.evaluate(() => window.quillane.backKey.press());
+    await app.page.waitForSelector('[data-testid="download-page"]', { state: 'detached' });
+  });
+
+  it('gives every page of the shop the page API once', async () => {
+    await shop.click('#next-page');
+    await shop.waitForURL(/second\.html$/);
+    assert.match(await shop.textContent('#api'), /yes/);
+    await app.waitForLog('console.log: 初始化SDK成功');
+    const inits = (await app.logs()).filter((l) => l === 'console.log: 初始化SDK').length;
+    assert.equal(inits, 2);
+    // Back to the first page through the back key and the page history.
+    await app.page.evaluate(() => window.quillane.backKey.press());
+    await shop.waitForURL(/\/h5\/\/\?v=\d+$/);
+    await shop.waitForFunction(() => typeof window.FL === 'object');
+  });
+
   it('maps the back key onto the page history, then leaves the app', async () => {
     await shop.evaluate(() => history.pushState({}, '', '#pushed'));
     await app.page.evaluate(() => window.quillane.backKey.press());
