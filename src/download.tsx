@@ -1,9 +1,8 @@
 import { Component } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { print } from './log';
+import { describe, print } from './log';
 import { upgrade, type UpgradeProgress, type UpgradeRequest } from './platform/upgrade/upgrade';
-import { describe } from './platform/webview/bridgeHost';
 import { WaveProgressBar } from './waveProgressBar';
 
 /** What every upgrade asks of the component, for a checked download address. */

@@ -11,7 +11,7 @@ import {
 
 import offlineAnimation from '../assets/lf20_nTfkVR.json';
 import { navigatorKey, settings, type RootStackParamList } from './config';
-import { print } from './log';
+import { describe, print } from './log';
 import { DialogRoute, PageRoute, setRootTopInset } from './navigation';
 import { analytics, type UmengSettings } from './platform/analytics/analytics';
 import { LottieLoop } from './platform/animation/LottieLoop';
@@ -19,7 +19,6 @@ import { NavigatorBackKey } from './platform/backKey/NavigatorBackKey';
 import { appSettings } from './platform/appSettings/appSettings';
 import { connectivity, type ConnectivityResult } from './platform/connectivity/connectivity';
 import { SimulatorOverlay } from './platform/preview/SimulatorOverlay';
-import { describe } from './platform/webview/bridgeHost';
 import { WebviewPage } from './webview';
 
 /** The process entry: no waiting for anything. */

@@ -1,13 +1,13 @@
-import { print } from '../log';
+import { describe, print } from '../log';
 import { adChannel } from '../platform/ad/ad';
-import type {
-  ChannelValue,
-  MethodCall,
-  MethodCallHandler,
+import {
+  isChannelMap,
+  type ChannelValue,
+  type MethodCall,
+  type MethodCallHandler,
 } from '../platform/channel/MethodChannel';
 import { isAndroid } from '../platform/environment/environment';
 import { preferences } from '../platform/preferences/preferences';
-import { describe } from '../platform/webview/bridgeHost';
 import { isPlainIdentifier, jsonScript, jsString } from '../platform/webview/script';
 import type { BridgeArgs, JavaScriptHandler, JsonValue } from '../platform/webview/types';
 import { item } from './args';
@@ -43,17 +43,6 @@ export const IOS_AD_SLOTS: readonly string[] = [
 export const REWARD_VIDEO_COUNTER = 'showRewardVideoCounter';
 
 const CONSOLE_TAG = 'RewardVideo- ';
-
-type ChannelMap = { [key: string]: ChannelValue };
-
-function isChannelMap(value: ChannelValue): value is ChannelMap {
-  return (
-    value !== null &&
-    typeof value === 'object' &&
-    !Array.isArray(value) &&
-    !(value instanceof Uint8Array)
-  );
-}
 
 /** A codec value as JSON: byte arrays become lists of numbers. */
 function asJson(value: ChannelValue): JsonValue {

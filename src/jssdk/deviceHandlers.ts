@@ -1,9 +1,8 @@
-import { print } from '../log';
+import { describe, print } from '../log';
 import { appSettings } from '../platform/appSettings/appSettings';
 import { clipboard } from '../platform/clipboard/clipboard';
 import { deviceId } from '../platform/deviceId/deviceId';
 import { urlLauncher } from '../platform/urlLauncher/urlLauncher';
-import { describe } from '../platform/webview/bridgeHost';
 import type { BridgeArgs, JavaScriptHandler } from '../platform/webview/types';
 import { item, textOrNull } from './args';
 import type { RegistrationContext } from './context';

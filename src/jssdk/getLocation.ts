@@ -1,5 +1,5 @@
 import { settings } from '../config';
-import { print } from '../log';
+import { describe, print } from '../log';
 import {
   locationSdk,
   type LocationClient,
@@ -7,7 +7,6 @@ import {
   type LocationResult,
 } from '../platform/location/location';
 import { permissions } from '../platform/permissions/permissions';
-import { describe } from '../platform/webview/bridgeHost';
 import { jsonScript } from '../platform/webview/script';
 import type { BridgeArgs, JavaScriptHandler, WebViewController } from '../platform/webview/types';
 import { registrationContext, type RegistrationContext } from './context';

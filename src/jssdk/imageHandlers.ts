@@ -1,4 +1,4 @@
-import { print } from '../log';
+import { describe, print } from '../log';
 import { isAndroid } from '../platform/environment/environment';
 import { files } from '../platform/files/files';
 import { gallerySaver } from '../platform/gallerySaver/gallerySaver';
@@ -15,7 +15,6 @@ import {
   type Permission,
   type PermissionStatus,
 } from '../platform/permissions/permissions';
-import { describe } from '../platform/webview/bridgeHost';
 import type { BridgeArgs, JavaScriptHandler } from '../platform/webview/types';
 import { asMap, fieldTextOrNull, item } from './args';
 import { decodeBase64Strict, encodeBase64 } from './base64';

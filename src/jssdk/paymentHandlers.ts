@@ -1,7 +1,6 @@
-import { print } from '../log';
+import { describe, print } from '../log';
 import { ALIPAY_ENV_DEFAULT, alipay, type AlipayResult } from '../platform/alipay/alipay';
 import { wechat, type WeChatPayment } from '../platform/wechat/wechat';
-import { describe } from '../platform/webview/bridgeHost';
 import { jsonScript } from '../platform/webview/script';
 import type { BridgeArgs, JavaScriptHandler, JsonValue } from '../platform/webview/types';
 import { asMap, item, textForm, textOrNull, type JsonMap } from './args';

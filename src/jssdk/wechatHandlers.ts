@@ -1,5 +1,5 @@
 import { settings } from '../config';
-import { print } from '../log';
+import { describe, print } from '../log';
 import {
   MINI_PROGRAM_RELEASE,
   WECHAT_SCENE_SESSION,
@@ -7,7 +7,6 @@ import {
   type WeChatImage,
   type WeChatResponseKind,
 } from '../platform/wechat/wechat';
-import { describe } from '../platform/webview/bridgeHost';
 import type { BridgeArgs, JavaScriptHandler } from '../platform/webview/types';
 import { asMap, fieldTextOrNull, item, textOrNull } from './args';
 import { decodeBase64Strict } from './base64';

@@ -1,16 +1,15 @@
 import { createElement, useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { print } from '../log';
+import { describe, print } from '../log';
 import {
+  isChannelMap,
   MissingPluginException,
   PlatformException,
   type MethodCall,
 } from '../platform/channel/MethodChannel';
 import { webPeers } from '../platform/channel/transport.impl.web';
-import { describe } from '../platform/webview/bridgeHost';
 import {
-  isChannelMap,
   readerChannelBase,
   readerViewChannelName,
   type ReaderViewOptions,

@@ -1,16 +1,15 @@
 import { PureComponent } from 'react';
 
-import { print } from '../log';
+import { describe, print } from '../log';
 import {
+  isChannelMap,
   PlatformException,
   type MethodCall,
   type MethodChannel,
 } from '../platform/channel/MethodChannel';
 import { channel } from '../platform/channel/channels';
-import { describe } from '../platform/webview/bridgeHost';
 import { galleryImage, type ImageFile } from './galleryImage';
 import {
-  isChannelMap,
   parsePoint,
   readerChannelBase,
   readerViewChannelName,

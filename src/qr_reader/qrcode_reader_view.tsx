@@ -12,10 +12,9 @@ import {
 } from 'react-native';
 import Svg, { ClipPath, Defs, G, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
-import { print } from '../log';
+import { describe, print } from '../log';
 import { rootTopInset } from '../navigation';
 import { permissions } from '../platform/permissions/permissions';
-import { describe } from '../platform/webview/bridgeHost';
 import { AnimationController } from './animation_controller';
 import { galleryImage, type ImageFile } from './galleryImage';
 import {

@@ -1,5 +1,4 @@
 import { settings } from '../config';
-import type { ChannelValue } from '../platform/channel/MethodChannel';
 
 /**
  * What the app and the camera reader agree on: the names of the reader's channels and view
@@ -74,14 +73,4 @@ function decimal(piece: string, point: string): number {
 export function parsePoint(point: string): ResultPoint {
   const pieces = point.split(',');
   return { x: decimal(pieces[0], point), y: decimal(pieces[pieces.length - 1], point) };
-}
-
-/** A channel value that is a map of texts to values. */
-export function isChannelMap(value: ChannelValue): value is { [key: string]: ChannelValue } {
-  return (
-    value !== null &&
-    typeof value === 'object' &&
-    !Array.isArray(value) &&
-    !(value instanceof Uint8Array)
-  );
 }

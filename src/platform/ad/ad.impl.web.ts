@@ -1,8 +1,7 @@
-import { print } from '../../log';
+import { describe, print } from '../../log';
 import type { ChannelValue, MethodCall } from '../channel/MethodChannel';
 import { webPeers } from '../channel/transport.impl.web';
 import { remember, simulator } from '../preview/simulator';
-import { describe } from '../webview/bridgeHost';
 
 /**
  * The preview's ad module: "showRewardVideo" shows a fake ad on a sheet and reports its events

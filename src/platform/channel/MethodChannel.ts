@@ -1,8 +1,20 @@
-import { describe } from '../webview/bridgeHost';
+import { describe } from '../../log';
 
 /** Values the standard method codec carries. */
 export type ChannelValue =
   null | boolean | number | string | Uint8Array | ChannelValue[] | { [key: string]: ChannelValue };
+
+export type ChannelMap = { [key: string]: ChannelValue };
+
+/** A channel value that is a map of texts to values. */
+export function isChannelMap(value: ChannelValue): value is ChannelMap {
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    !Array.isArray(value) &&
+    !(value instanceof Uint8Array)
+  );
+}
 
 export interface MethodCall {
   method: string;

@@ -1,5 +1,4 @@
-import { print } from '../../log';
-import { describe } from '../webview/bridgeHost';
+import { describe, print } from '../../log';
 import type { LocationResult, Subscription } from './location';
 
 type Listener = (result: LocationResult) => void;

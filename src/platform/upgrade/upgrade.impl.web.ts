@@ -1,6 +1,5 @@
-import { print } from '../../log';
+import { describe, print } from '../../log';
 import { remember, simulator } from '../preview/simulator';
-import { describe } from '../webview/bridgeHost';
 import type { ProgressListener, UpgradePort, UpgradeProgress, UpgradeRequest } from './upgrade';
 
 /** A download the preview made, as a test or a person can inspect it. */

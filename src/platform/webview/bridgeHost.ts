@@ -1,3 +1,4 @@
+import { describe } from '../../log';
 import { guardScript, resolveCallScript } from './prelude';
 import type {
   BridgeArgs,
@@ -129,14 +130,5 @@ export class BridgeHost {
       log(`bridge: handler "${name}" failed: ${describe(error)}`);
       settle(null);
     });
-  }
-}
-
-export function describe(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  try {
-    return String(error);
-  } catch {
-    return 'unprintable error';
   }
 }

@@ -1,5 +1,4 @@
-import { print } from '../../log';
-import { describe } from '../webview/bridgeHost';
+import { describe, print } from '../../log';
 
 /** What a response from WeChat answers. */
 export type WeChatResponseKind = 'share' | 'pay' | 'launchMiniProgram' | 'other';

@@ -1,7 +1,6 @@
-import { print } from '../../log';
+import { describe, print } from '../../log';
 import { PlatformException } from '../../platform/channel/MethodChannel';
 import { simulator } from '../../platform/preview/simulator';
-import { describe } from '../../platform/webview/bridgeHost';
 import { findCode, type FoundCode, type Inversion } from './decode';
 
 /**
