@@ -1,4 +1,4 @@
-// End-to-end harness: the preview server on a free port, Debian's Chromium through
+// End-to-end harness: the preview server on a free port, Chromium through
 // playwright-core, and helpers to reach the app window, the shop frame and the app's log.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -11,8 +11,8 @@ import { startPreviewServer } from '../scripts/preview-server.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Chromium from the setting CHROMIUM_PATH, else from PATH; never a downloaded browser. */
-export function findChromium() {
+/** A Chromium on this machine: the setting CHROMIUM_PATH, else `chromium` on PATH. */
+export function systemChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser']) {
     try {
@@ -22,7 +22,19 @@ export function findChromium() {
       // not on PATH under this name
     }
   }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  return null;
+}
+
+/**
+ * The browser for the tests: a system Chromium when there is one, else the build that the
+ * @sparticuz/chromium package carries inside its tarball (unpacked to a temp folder). Never a
+ * downloaded browser.
+ */
+export async function findChromium() {
+  const system = systemChromium();
+  if (system) return system;
+  const { default: packaged } = await import('@sparticuz/chromium');
+  return packaged.executablePath();
 }
 
 /** The exported web app: dist-web from the export step, else dist (built when missing). */
@@ -37,7 +49,10 @@ export function webDist() {
 
 export async function launchBrowser(extraArgs = []) {
   return chromium.launch({
-    executablePath: findChromium(),
+    executablePath: await findChromium(),
+    // A browser that cannot start fails the test file quickly instead of after Playwright's
+    // three-minute default.
+    timeout: 30000,
     args: [
       '--disable-gpu',
       '--disable-background-networking',
@@ -58,8 +73,15 @@ export async function openApp({
   contextOptions = {},
   server: serverOptions = {},
 } = {}) {
-  const server = await startPreviewServer({ root: webDist(), port: 0, ...serverOptions });
+  // The browser first: when it cannot start, no server is left listening to keep the run alive.
   const browser = await launchBrowser(browserArgs);
+  let server;
+  try {
+    server = await startPreviewServer({ root: webDist(), port: 0, ...serverOptions });
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
   const context = await browser.newContext({
     viewport: { width: 400, height: 800 },
     ...contextOptions,

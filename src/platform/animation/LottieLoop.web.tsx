@@ -1,5 +1,5 @@
 import lottie from 'lottie-web/build/player/lottie_light';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ComponentRef } from 'react';
 import { View } from 'react-native';
 
 import { heightFor, type LottieLoopProps } from './types';
@@ -9,7 +9,7 @@ import { heightFor, type LottieLoopProps } from './types';
  * pure-script player bundled into the app, so it runs when no request can be made at all.
  */
 export function LottieLoop({ source, width, testID }: LottieLoopProps) {
-  const host = useRef<View>(null);
+  const host = useRef<ComponentRef<typeof View>>(null);
   useEffect(() => {
     const container = host.current as unknown as HTMLElement | null;
     if (container === null) return;

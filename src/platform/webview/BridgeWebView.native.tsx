@@ -129,7 +129,7 @@ export function BridgeWebView(props: BridgeWebViewProps) {
   // This component is always a real native view inside the view hierarchy, which is what
   // options.useHybridComposition asks for; nothing more to set for it.
   return (
-    <WebView
+    <ShopWebView
       ref={attach}
       testID="shop-web-view"
       style={styles.fill}
@@ -159,5 +159,9 @@ export function BridgeWebView(props: BridgeWebViewProps) {
     />
   );
 }
+
+// The library's class defaults its extra-props parameter to `undefined`, which intersects its
+// props down to `never` under current TypeScript; an empty object keeps them as they are.
+const ShopWebView = WebView<object>;
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
