@@ -11,6 +11,7 @@ import * as log from '../log';
 import { MyApp } from '../main';
 import { pushPage } from '../navigation';
 import { connectivity } from '../platform/connectivity/connectivity';
+import { upgrade } from '../platform/upgrade/upgrade';
 import { FakeController, flush } from '../testing/fakeController';
 
 const APK = 'https://m.quillane.example/downloads/quillane-1.1.5.apk';
@@ -199,6 +200,15 @@ describe('r_upgrade and the download page', () => {
     expect(native.upgrade).not.toHaveBeenCalled();
     expect(lines.some((l) => l.startsWith('r_upgrade: refused'))).toBe(true);
     expect(app.controller.evaluated).toEqual([]);
+  });
+
+  it('opens nothing in a build without the component, as on iOS', async () => {
+    jest.replaceProperty(upgrade, 'available', false);
+    const app = startApp();
+    expect(await app.upgrade({ apk: APK })).toBeNull();
+    expect(pages()).toHaveLength(0);
+    expect(native.upgrade).not.toHaveBeenCalled();
+    expect(lines).toContain('r_upgrade: this build has no upgrade component; nothing opened');
   });
 
   it('fails before opening anything when item 0 is not a map', async () => {

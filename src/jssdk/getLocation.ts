@@ -81,6 +81,8 @@ function getLocationHandler(context: RegistrationContext): JavaScriptHandler {
       void context.answer(args, successWithJson(jsonScript(REFUSED)));
       return null;
     }
+    // The user asked for the location and allowed it: only now may the SDK start collecting.
+    locationSdk.agreePrivacy();
     _setLocationOption(client);
     client.startLocation();
     return null;

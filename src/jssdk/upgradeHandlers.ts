@@ -5,6 +5,7 @@ import { DownLoad } from '../download';
 import { print } from '../log';
 import { showDialog } from '../navigation';
 import { previewOrigin } from '../platform/environment/environment';
+import { upgrade } from '../platform/upgrade/upgrade';
 import type { BridgeArgs, JavaScriptHandler, JsonValue } from '../platform/webview/types';
 import { asMap, item, kindOf } from './args';
 
@@ -60,6 +61,10 @@ export function r_upgradeHandler(): JavaScriptHandler {
     const data = asMap(item(args, 0), 'upgrade data (item 0)');
     const apk = checkedDownloadAddress(data.apk, downloadPolicy());
     if (apk === null) return null;
+    if (!upgrade.available) {
+      print('r_upgrade: this build has no upgrade component; nothing opened');
+      return null;
+    }
     showDialog<number>((close) => createElement(DownLoad, { apk, close }));
     return null;
   };

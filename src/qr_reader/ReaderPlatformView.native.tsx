@@ -1,130 +1,98 @@
 /**
- * The native camera reader's view on phones. What the native reader has to provide:
- *
- * View: a native view manager registered under the view type `<base>.reader_view`, where
- * `<base>` is the setting `readerChannelBase` (app.json `extra.qrReader.channelBase`).
- *   - prop `creationParams`, read once when the view is created, keys in this order:
- *       "width", "height": Android whole physical pixels (logical × pixel ratio, rounded
- *         down); iOS logical pixels (doubles);
- *       "extra_focus_interval": integer, milliseconds between focus attempts (500);
- *       "extra_torch_enabled": truth value, torch on when the camera starts.
- *   - event `onPlatformViewCreated` with `{ id: number }` (a non-negative integer, unique
- *     for the life of the process) once the view exists.
- *   - every touch on the view is the view's own; the app handles none of them.
- *
- * Channels (carried by the QuillaneChannels module, standard method codec values):
- *   - `<base>.reader_view_<id>`, one per view, app → reader:
- *       "startCamera" (no arguments) → null; start decoding and sending codes;
- *       "stopCamera" (no arguments) → null;
- *       "flashlight" (no arguments) → truth value: the torch switched over, its new state.
- *     reader → app:
- *       "onQRCodeRead" {"text": text or absent, "points": optional list of "x,y" texts}
- *         → null; an error answer when a point is not two numbers.
- *   - `<base>`, app → reader:
- *       "imgQrCode" {"file": path of an image file} → the decoded text, or null (or an
- *         error) when the image holds no readable code.
- * The view releases the camera itself when it is removed.
+ * The camera reader on phones: expo-camera's CameraView, speaking the reader's channels that
+ * qrcode_reader_controller.tsx talks to (contract in docs/native-modules.md):
+ *   `<base>.reader_view_<id>`: "startCamera" resumes the preview and starts handing on codes,
+ *     "stopCamera" pauses both, "flashlight" switches the torch over and answers its state;
+ *     every QR code the camera reads goes to the app as "onQRCodeRead" with its text and its
+ *     corners as "x,y" texts.
+ *   `<base>`: "imgQrCode" reads a still image with the module QuillaneQrImage
+ *     (modules/quillane-qr-image), which needs no Google Play services.
+ * CameraView focuses continuously by itself, so "extra_focus_interval" has nothing to set.
  */
-import { useCallback } from 'react';
+import { CameraView, type BarcodeScanningResult } from 'expo-camera';
+import { requireOptionalNativeModule } from 'expo-modules-core';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { describe, print } from '../log';
+import { isChannelMap, PlatformException, type MethodCall } from '../platform/channel/MethodChannel';
+import { channelPeers } from '../platform/channel/transport';
 import {
-  PixelRatio,
-  Platform,
-  requireNativeComponent,
-  StyleSheet,
-  Text,
-  UIManager,
-  View,
-  type HostComponent,
-  type NativeSyntheticEvent,
-  type ViewProps,
-} from 'react-native';
-
-import { print } from '../log';
-import { creationParams, type CreationParams, type ReaderViewOptions } from './reader_protocol';
-
-interface NativeReaderProps extends ViewProps {
-  creationParams: CreationParams;
-  onPlatformViewCreated(event: NativeSyntheticEvent<{ id: unknown }>): void;
-}
+  readerChannelBase,
+  readerViewChannelName,
+  type ReaderViewOptions,
+} from './reader_protocol';
 
 export interface ReaderPlatformViewProps {
-  viewType: string;
   options: ReaderViewOptions;
   onPlatformViewCreated(viewId: number): void;
 }
 
-const components = new Map<string, HostComponent<NativeReaderProps>>();
-const reportedMissing = new Set<string>();
-
-/** The native view of a view type; null when this build has no camera reader. */
-function nativeReader(viewType: string): HostComponent<NativeReaderProps> | null {
-  if (!UIManager.hasViewManagerConfig(viewType)) {
-    if (!reportedMissing.has(viewType))
-      print(`qr reader: no native view "${viewType}" in this build`);
-    reportedMissing.add(viewType);
-    return null;
-  }
-  // A view type may be required only once.
-  let component = components.get(viewType);
-  if (component === undefined) {
-    component = requireNativeComponent<NativeReaderProps>(viewType);
-    components.set(viewType, component);
-  }
-  return component;
+interface QrImageModule {
+  decode(path: string): Promise<string | null>;
 }
 
-function unitsOfPlatform() {
-  if (Platform.OS === 'android') return 'physicalPixels';
-  if (Platform.OS === 'ios') return 'logicalPixels';
-  return null;
+const qrImage = requireOptionalNativeModule<QrImageModule>('QuillaneQrImage');
+
+function unimplemented(call: MethodCall): PlatformException {
+  return new PlatformException('unimplemented', `the reader has no method "${call.method}"`);
 }
 
-export function ReaderPlatformView({
-  viewType,
-  options,
-  onPlatformViewCreated,
-}: ReaderPlatformViewProps) {
-  const units = unitsOfPlatform();
-  const reader = units === null ? null : nativeReader(viewType);
-  if (units === null || reader === null) {
-    return (
-      <View style={[styles.unsupported, { width: options.width, height: options.height }]}>
-        <Text style={styles.unsupportedText}>平台暂不支持</Text>
-      </View>
-    );
-  }
-  return (
-    <NativeReaderHost
-      reader={reader}
-      params={creationParams(units, options, PixelRatio.get())}
-      options={options}
-      onPlatformViewCreated={onPlatformViewCreated}
-    />
-  );
+if (qrImage !== null) {
+  channelPeers.register(readerChannelBase(), async (call) => {
+    if (call.method !== 'imgQrCode') throw unimplemented(call);
+    const file = isChannelMap(call.arguments) ? call.arguments.file : undefined;
+    if (typeof file !== 'string') {
+      throw new PlatformException('bad_arguments', '"imgQrCode" needs {"file": path}');
+    }
+    return qrImage.decode(file);
+  });
 }
 
-function NativeReaderHost({
-  reader: Reader,
-  params,
-  options,
-  onPlatformViewCreated,
-}: {
-  reader: HostComponent<NativeReaderProps>;
-  params: CreationParams;
-  options: ReaderViewOptions;
-  onPlatformViewCreated(viewId: number): void;
-}) {
-  const onCreated = useCallback(
-    (event: NativeSyntheticEvent<{ id: unknown }>) => {
-      const id = event.nativeEvent.id;
-      if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0) {
-        print(`qr reader: the native view reported the id ${JSON.stringify(id)}; ignored`);
-        return;
+let nextViewId = 0;
+
+const QR_ONLY = { barcodeTypes: ['qr' as const] };
+
+export function ReaderPlatformView({ options, onPlatformViewCreated }: ReaderPlatformViewProps) {
+  const camera = useRef<CameraView | null>(null);
+  const torchOn = useRef(options.torchOnStart);
+  const [torch, setTorch] = useState(options.torchOnStart);
+  const [onCode, setOnCode] = useState<((result: BarcodeScanningResult) => void) | undefined>();
+
+  useEffect(() => {
+    const viewId = nextViewId++;
+    const channelName = readerViewChannelName(viewId);
+    const handOn = ({ data, cornerPoints }: BarcodeScanningResult) => {
+      const points = (cornerPoints ?? []).map(({ x, y }) => `${x},${y}`);
+      channelPeers
+        .callApp(channelName, 'onQRCodeRead', { text: data, points })
+        .catch((error: unknown) => print(`qr reader: the app refused a code: ${describe(error)}`));
+    };
+    channelPeers.register(channelName, async (call) => {
+      switch (call.method) {
+        case 'startCamera':
+          // State that is a function goes in through an updater.
+          setOnCode(() => handOn);
+          await camera.current?.resumePreview();
+          return null;
+        case 'stopCamera':
+          setOnCode(undefined);
+          await camera.current?.pausePreview();
+          return null;
+        case 'flashlight':
+          torchOn.current = !torchOn.current;
+          setTorch(torchOn.current);
+          return torchOn.current;
+        default:
+          throw unimplemented(call);
       }
-      onPlatformViewCreated(id);
-    },
-    [onPlatformViewCreated],
-  );
+    });
+    onPlatformViewCreated(viewId);
+    return () => channelPeers.unregister(channelName);
+    // The view is made once; its options are read when it is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   return (
     // Claims every touch that starts here, so no gesture handling of the app takes it over.
     <View
@@ -133,16 +101,14 @@ function NativeReaderHost({
       onMoveShouldSetResponder={() => true}
       onResponderTerminationRequest={() => false}
     >
-      <Reader
+      <CameraView
+        ref={camera}
         style={StyleSheet.absoluteFill}
-        creationParams={params}
-        onPlatformViewCreated={onCreated}
+        facing="back"
+        enableTorch={torch}
+        barcodeScannerSettings={QR_ONLY}
+        onBarcodeScanned={onCode}
       />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  unsupported: { alignItems: 'center', justifyContent: 'center' },
-  unsupportedText: { color: '#FFFFFF' },
-});

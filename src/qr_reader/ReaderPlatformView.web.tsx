@@ -8,7 +8,7 @@ import {
   PlatformException,
   type MethodCall,
 } from '../platform/channel/MethodChannel';
-import { webPeers } from '../platform/channel/transport.impl.web';
+import { channelPeers } from '../platform/channel/transport';
 import {
   readerChannelBase,
   readerViewChannelName,
@@ -23,7 +23,6 @@ import { BrowserCameraReader, readImageCode } from './web/browserReader';
  */
 
 export interface ReaderPlatformViewProps {
-  viewType: string;
   options: ReaderViewOptions;
   onPlatformViewCreated(viewId: number): void;
 }
@@ -53,7 +52,7 @@ async function answerView(viewId: number, call: MethodCall) {
   }
 }
 
-webPeers.register(readerChannelBase(), async (call) => {
+channelPeers.register(readerChannelBase(), async (call) => {
   if (call.method !== 'imgQrCode') throw unimplemented(call);
   const file = isChannelMap(call.arguments) ? call.arguments.file : undefined;
   if (typeof file !== 'string') {
@@ -73,16 +72,16 @@ export function ReaderPlatformView({ options, onPlatformViewCreated }: ReaderPla
     const viewId = nextViewId++;
     const channelName = readerViewChannelName(viewId);
     const reader = new BrowserCameraReader(element, torchOnStart, (code) => {
-      webPeers
+      channelPeers
         .callApp(channelName, 'onQRCodeRead', { text: code.text, points: code.points })
         .catch((error: unknown) => print(`qr reader: the app refused a code: ${describe(error)}`));
     });
     liveViews.set(viewId, reader);
-    webPeers.register(channelName, (call) => answerView(viewId, call));
+    channelPeers.register(channelName, (call) => answerView(viewId, call));
     onPlatformViewCreated(viewId);
     return () => {
       liveViews.delete(viewId);
-      webPeers.unregister(channelName);
+      channelPeers.unregister(channelName);
       reader.stop();
     };
     // Creation parameters are read once, when the view is created.

@@ -13,12 +13,11 @@ import {
   parsePoint,
   readerChannelBase,
   readerViewChannelName,
-  readerViewType,
   type ResultPoint,
 } from './reader_protocol';
 import { ReaderPlatformView } from './ReaderPlatformView';
 
-export { readerChannelBase, readerViewChannelName, readerViewType, type ResultPoint };
+export { readerChannelBase, readerViewChannelName, type ResultPoint };
 
 /** Receives each decoded code: its text (null when the reader sent none) and its corners. */
 export type CodeCallback = (text: string | null, points: ResultPoint[]) => void;
@@ -105,7 +104,6 @@ export class QrReaderView extends PureComponent<QrReaderViewProps> {
     const { width, height, focusIntervalMs, torchOnStart } = this.props;
     return (
       <ReaderPlatformView
-        viewType={readerViewType()}
         options={{ width, height, focusIntervalMs, torchOnStart }}
         onPlatformViewCreated={this._onPlatformViewCreated}
       />

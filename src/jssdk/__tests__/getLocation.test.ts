@@ -71,6 +71,7 @@ beforeEach(() => {
   jest.restoreAllMocks();
   jest.spyOn(log, 'print').mockImplementation(() => undefined);
   jest.spyOn(locationSdk, 'setApiKey').mockResolvedValue();
+  jest.spyOn(locationSdk, 'agreePrivacy').mockImplementation(() => undefined);
   clients = [];
   jest.spyOn(locationSdk, 'createClient').mockImplementation(() => {
     const client = new FakeClient();
@@ -177,6 +178,19 @@ describe('getLocation', () => {
     await controller.call('getLocation', [null, CB1]);
     expect(request).toHaveBeenCalledWith(['location']);
     expect(clients[0].steps).toEqual(['subscribe', 'options', 'start']);
+  });
+
+  it('reports the privacy agreement once location is allowed, before the client starts', async () => {
+    grant('denied', 'granted');
+    const controller = await setUp();
+    const options = jest.spyOn(FakeClient.prototype, 'setLocationOption');
+    await controller.call('getLocation', [null, CB1]);
+    const [agreed] = jest.mocked(locationSdk.agreePrivacy).mock.invocationCallOrder;
+    expect(agreed).toBeLessThan(options.mock.invocationCallOrder[0]);
+    grant('denied');
+    jest.mocked(locationSdk.agreePrivacy).mockClear();
+    await controller.call('getLocation', [null, CB2]);
+    expect(locationSdk.agreePrivacy).not.toHaveBeenCalled();
   });
 
   it('answers -1 on a refusal and releases the client it never started', async () => {

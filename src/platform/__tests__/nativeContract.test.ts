@@ -5,9 +5,6 @@
  */
 import { readFileSync } from 'fs';
 import { join } from 'path';
-import type * as ReactModule from 'react';
-import type * as TestingLibrary from '@testing-library/react-native/pure';
-import type * as ReactNative from 'react-native';
 
 import { settings } from '../../config';
 import { upgradeRequest } from '../../download';
@@ -17,12 +14,9 @@ import { _setLocationOption } from '../../jssdk/getLocation';
 import { umengSettings } from '../../main';
 import type * as ReaderController from '../../qr_reader/qrcode_reader_controller';
 import type { GalleryImagePort } from '../../qr_reader/galleryImage';
-import type { ResultPoint } from '../../qr_reader/reader_protocol';
 import { FakeController } from '../../testing/fakeController';
-import { AD_CHANNEL } from '../ad/ad';
 import type { AlipayPort } from '../alipay/alipay';
 import type { AnalyticsPort } from '../analytics/analytics';
-import type { ChannelTransport, MethodCall } from '../channel/MethodChannel';
 import type { LocationResult, LocationSdk } from '../location/location';
 import type { UpgradePort, UpgradeProgress } from '../upgrade/upgrade';
 import type { WeChatPort, WeChatResponse } from '../wechat/wechat';
@@ -43,14 +37,11 @@ interface Signature {
 }
 
 interface Section {
-  kind: 'module' | 'view' | 'channel';
+  kind: 'module';
   name: string;
   types: Map<string, Type>;
   functions: Map<string, Signature>;
   events: Map<string, Type>;
-  props: Map<string, Type>;
-  calls: Map<string, Signature>;
-  handles: Map<string, Signature>;
   error: Type | null;
   /** Everything the section declares, as `used` keys. */
   declared: string[];
@@ -63,8 +54,6 @@ interface Block {
 
 const MEMBERS: Record<Section['kind'], string[]> = {
   module: ['async', 'sync', 'event', 'error'],
-  view: ['prop', 'event'],
-  channel: ['call', 'handle'],
 };
 
 const SAMPLES: Record<string, () => unknown> = {
@@ -181,18 +170,16 @@ class Line {
     return { kind: 'object', fields, open };
   }
 
-  /** "(name: T, …): T" or, for channel methods, "(T): T". */
-  signature(named: boolean, sync: boolean): Signature {
+  /** "(name: T, …): T". */
+  signature(sync: boolean): Signature {
     const params: Type[] = [];
     this.expect('(');
     if (!this.take(')')) {
       do {
-        if (named) {
-          this.word();
-          this.expect(':');
-        }
+        this.word();
+        this.expect(':');
         params.push(this.type());
-      } while (named && this.take(','));
+      } while (this.take(','));
       this.expect(')');
     }
     this.expect(':');
@@ -276,20 +263,16 @@ function parseBlock(text: string): Block {
   const types = new Map<string, Type>();
   const sections: Section[] = [];
   for (const text of lines) {
-    const header = /^(module|view|channel) (\S+)$/.exec(text);
+    const header = /^(module) (\S+)$/.exec(text);
     if (header !== null) {
-      const kind = header[1] as Section['kind'];
       sections.push({
-        kind,
+        kind: 'module',
         name: header[2],
         types,
         functions: new Map(),
         events: new Map(),
-        props: new Map(),
-        calls: new Map(),
-        handles: new Map(),
         error: null,
-        declared: kind === 'view' ? ['view'] : [],
+        declared: [],
       });
       continue;
     }
@@ -308,16 +291,10 @@ function parseBlock(text: string): Block {
     } else {
       const name = line.word();
       if (keyword === 'async' || keyword === 'sync') {
-        section.functions.set(name, line.signature(true, keyword === 'sync'));
+        section.functions.set(name, line.signature(keyword === 'sync'));
         section.declared.push(name);
-      } else if (keyword === 'call' || keyword === 'handle') {
-        const signature = line.signature(false, false);
-        if (signature.params.length !== 1) line.fail('a channel method takes one argument');
-        (keyword === 'call' ? section.calls : section.handles).set(name, signature);
-        section.declared.push(`${keyword} ${name}`);
       } else {
-        if (keyword === 'prop') line.expect(':');
-        (keyword === 'prop' ? section.props : section.events).set(name, line.type());
+        section.events.set(name, line.type());
         section.declared.push(`${keyword} ${name}`);
       }
     }
@@ -325,12 +302,8 @@ function parseBlock(text: string): Block {
   }
   // Every name a type uses must be known: sampling fails on one that is not.
   const declared = sections.flatMap((s) => [
-    ...[...s.functions.values(), ...s.calls.values(), ...s.handles.values()].flatMap((f) => [
-      ...f.params,
-      f.answer,
-    ]),
+    ...[...s.functions.values()].flatMap((f) => [...f.params, f.answer]),
     ...s.events.values(),
-    ...s.props.values(),
     ...(s.error === null ? [] : [s.error]),
   ]);
   [...declared, ...types.values()].forEach((type) => sample(type, types));
@@ -342,23 +315,6 @@ function parseBlock(text: string): Block {
 const DOC = readFileSync(join(__dirname, '../../../docs/native-modules.md'), 'utf8');
 const blocks = [...DOC.matchAll(/^```contract\n([\s\S]*?)^```$/gm)].map((m) => parseBlock(m[1]));
 const sections = blocks.flatMap((b) => b.sections);
-const CARRIER = 'QuillaneChannels';
-const carrier = sections.find((s) => s.kind === 'module' && s.name === CARRIER);
-
-function escape(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
-}
-
-/** A declared channel name as the names the app forms: `<base>` is the setting, `<id>` a view id. */
-function channelPattern(name: string): RegExp {
-  const resolved = escape(name)
-    .replace('<base>', escape(settings.readerChannelBase))
-    .replace('<id>', '\\d+');
-  return new RegExp(`^${resolved}$`);
-}
-
-const resolve = (name: string) => name.replace('<base>', settings.readerChannelBase);
-
 // ---- The fake native side ----
 
 type Listener = (payload: unknown) => void;
@@ -370,13 +326,8 @@ function nativeModules(): Record<string, unknown> {
   return (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules;
 }
 
-/** A test element of a rendered view. */
-interface ViewElement {
-  props: Record<string, unknown>;
-}
-
 /**
- * Every native module and view of the contract, faked from its declarations: it refuses what is
+ * Every native module of the contract, faked from its declarations: it refuses what is
  * not declared, checks what it is given against the declared types, answers samples of the
  * declared answers and records what of the block under test was used.
  */
@@ -386,10 +337,7 @@ class NativeSide {
   private readonly answers = new Map<string, unknown>();
   private readonly made = new Map<string, unknown[][]>();
   private readonly listeners = new Map<string, Set<Listener>>();
-  private readonly waiting = new Map<number, (answer: unknown) => void>();
-  private readonly lastChannel = new Map<Section, string>();
   private failing: { module: string; error: Error } | null = null;
-  private nextCallId = 1;
 
   constructor(private readonly block: Block) {
     for (const section of sections.filter((s) => s.kind === 'module')) {
@@ -410,7 +358,7 @@ class NativeSide {
     );
   }
 
-  /** The last answer given to a function or channel call of that name. */
+  /** The last answer given to a function call of that name. */
   answered(name: string): unknown {
     if (!this.answers.has(name)) throw new Error(`nothing answered ${name}`);
     return this.answers.get(name);
@@ -438,85 +386,6 @@ class NativeSide {
     return this.send(section, event, payload) as T;
   }
 
-  /** Calls the app on a declared channel, as the native side would, and checks the answer. */
-  async callApp(method: string, argument?: unknown, channel?: string): Promise<unknown> {
-    const section = sections.find(
-      (s) =>
-        s.handles.has(method) &&
-        (channel === undefined
-          ? this.block.sections.includes(s)
-          : channelPattern(s.name).test(channel)),
-    );
-    const handle = section?.handles.get(method);
-    if (section === undefined || handle === undefined || carrier === undefined) {
-      throw new Error(`no handle ${method} in the contract`);
-    }
-    const name = channel ?? this.lastChannel.get(section) ?? resolve(section.name);
-    const args = argument === undefined ? sample(handle.params[0], section.types) : argument;
-    this.own(handle.params[0], args, section, `${method} argument`);
-    const callId = this.nextCallId++;
-    let answer: unknown = undefined;
-    let answered = false;
-    this.waiting.set(callId, (value) => {
-      answered = true;
-      answer = value;
-    });
-    this.send(carrier, 'onMethodCall', { channel: name, callId, method, arguments: args });
-    // Every step of the app's answer is a promise job; they have all run by the next task.
-    await new Promise((resolveTask) => setTimeout(resolveTask, 0));
-    const expected: Type = {
-      kind: 'object',
-      fields: [{ name: 'result', optional: false, type: handle.answer }],
-      open: false,
-    };
-    const bad = answered
-      ? problem(expected, answer, section.types, `the answer to ${method} on ${name}`)
-      : `${method} on ${name} was never answered`;
-    if (bad === null) this.use(section, `handle ${method}`);
-    else this.violations.push(bad);
-    return answer;
-  }
-
-  /** Stands in for UIManager.hasViewManagerConfig: only the declared views are in the build. */
-  hasView(name: string): boolean {
-    const section = sections.find((s) => s.kind === 'view' && resolve(s.name) === name);
-    if (section !== undefined) this.use(section, 'view');
-    return section !== undefined;
-  }
-
-  /** Checks the props a rendered native view got. */
-  checkView(element: ViewElement): void {
-    const section = this.viewSection();
-    for (const [prop, value] of Object.entries(element.props)) {
-      const type = section.props.get(prop);
-      if (prop === 'style' || prop === 'children' || section.events.has(prop)) continue;
-      if (type === undefined) this.violations.push(`${section.name} has no prop ${prop}`);
-      else if (this.check(type, value, section, `prop ${prop}`)) this.use(section, `prop ${prop}`);
-    }
-  }
-
-  /** Sends a view event to the rendered view's prop of that name. */
-  viewEvent(element: ViewElement, event: string, payload?: unknown): void {
-    const section = this.viewSection();
-    const type = section.events.get(event);
-    if (type === undefined) throw new Error(`no event ${event} on ${section.name}`);
-    const nativeEvent = payload === undefined ? sample(type, section.types) : payload;
-    this.own(type, nativeEvent, section, `${event} payload`);
-    const handler = element.props[event];
-    if (typeof handler !== 'function') {
-      this.violations.push(`the view does not listen to ${event}`);
-      return;
-    }
-    this.use(section, `event ${event}`);
-    handler({ nativeEvent });
-  }
-
-  private viewSection(): Section {
-    const section = this.block.sections.find((s) => s.kind === 'view');
-    if (section === undefined) throw new Error(`no view in ${this.block.title}`);
-    return section;
-  }
-
   private key(section: Section, member: string): string {
     return `${section.kind} ${section.name}|${member}`;
   }
@@ -528,13 +397,6 @@ class NativeSide {
   private refuse(message: string): never {
     this.violations.push(message);
     throw new Error(message);
-  }
-
-  /** True when the app's value is of its type; a violation otherwise. */
-  private check(type: Type, value: unknown, section: Section, at: string): boolean {
-    const bad = problem(type, value, section.types, at);
-    if (bad !== null) this.violations.push(bad);
-    return bad === null;
   }
 
   /** What the test sends as the native side must be of the declared type too. */
@@ -584,8 +446,7 @@ class NativeSide {
         this.use(section, 'error');
         throw error;
       }
-      const answer =
-        section === carrier ? this.carry(name, args) : sample(signature.answer, section.types);
+      const answer = sample(signature.answer, section.types);
       this.record(name, args, answer);
       return answer;
     };
@@ -600,33 +461,6 @@ class NativeSide {
   private record(name: string, args: unknown[], answer: unknown): void {
     this.made.set(name, [...this.calls(name), args]);
     this.answers.set(name, answer);
-  }
-
-  /** What the carrier does: channel calls go to the declared channels, answers to the waiters. */
-  private carry(name: string, args: unknown[]): unknown {
-    if (name === 'respond') {
-      const settle = this.waiting.get(args[0] as number);
-      if (settle === undefined)
-        this.refuse(`respond to call ${show(args[0])}, which is not waiting`);
-      this.waiting.delete(args[0] as number);
-      settle(args[1]);
-      return undefined;
-    }
-    const [channel, method, argument] = args as [string, string, unknown];
-    const section = sections.find(
-      (s) => s.kind === 'channel' && channelPattern(s.name).test(channel),
-    );
-    const call = section?.calls.get(method);
-    if (section === undefined || call === undefined) {
-      return this.refuse(`no call ${method} on channel ${channel} in the contract`);
-    }
-    const bad = problem(call.params[0], argument, section.types, `${channel} ${method} argument`);
-    if (bad !== null) this.refuse(bad);
-    this.use(section, `call ${method}`);
-    this.lastChannel.set(section, channel);
-    const answer = sample(call.answer, section.types);
-    this.record(method, [argument], answer);
-    return answer;
   }
 
   private send(section: Section, event: string, payload: unknown): unknown {
@@ -730,6 +564,7 @@ const rows = [
       const client = sdk.createClient();
       const results: LocationResult[] = [];
       client.onLocationChanged((result) => results.push(result));
+      sdk.agreePrivacy();
       _setLocationOption(client);
       client.startLocation();
       const [[clientId]] = native.calls('createClient');
@@ -769,103 +604,63 @@ const rows = [
     },
   }),
   row({
-    block: `module ${CARRIER}`,
-    load: () =>
-      jest.requireActual<{ platformTransport: ChannelTransport }>(
-        '../channel/transport.impl.native',
-      ).platformTransport,
-    async drive(transport, native) {
-      const answer = await transport.invoke(AD_CHANNEL, 'showRewardVideo', '10004226');
-      expect(answer).toBe(native.answered('showRewardVideo'));
-      const error = native.failNext(CARRIER);
-      await expect(
-        transport.invoke(AD_CHANNEL, 'showRewardVideo', '10004226'),
-      ).rejects.toMatchObject({
-        name: 'PlatformException',
-        code: error.code,
-        message: error.message,
-      });
-      const handled: MethodCall[] = [];
-      transport.setHandler(AD_CHANNEL, (call) => {
-        handled.push(call);
-        return null;
-      });
-      await native.callApp('showRewardVideo', { event: 'show' }, AD_CHANNEL);
-      expect(handled).toEqual([
-        expect.objectContaining({ method: 'showRewardVideo', arguments: { event: 'show' } }),
-      ]);
-    },
-  }),
-  row({
-    block: 'channel com.kavro.umeng/method',
+    block: 'module QuillaneUmeng',
     load: () =>
       jest.requireActual<{ analytics: AnalyticsPort }>('../analytics/analytics.impl.native')
         .analytics,
     async drive(analytics, native) {
       expect(await analytics.initAppKey(umengSettings())).toBe(native.answered('initAppKey'));
+      const error = native.failNext('QuillaneUmeng');
+      await expect(analytics.initAppKey(umengSettings())).rejects.toBe(error);
     },
   }),
   row({
-    block: `channel ${AD_CHANNEL}`,
+    block: 'module QuillaneAd',
     load: () =>
       jest.requireActual<typeof AdHandlers>('../../jssdk/adHandlers').showRewardVideoAdHandler,
     async drive(showRewardVideoAd, native) {
+      const lines: string[] = [];
+      jest.mocked(console.log).mockImplementation((line: string) => void lines.push(line));
       const controller = new FakeController();
       const eventFunction = 'showRewardVideoAdCallBack1734567890123_1';
-      await showRewardVideoAd(new RegistrationContext(controller))([eventFunction, 'callBack1_1']);
+      const request = showRewardVideoAd(new RegistrationContext(controller));
+      await request([eventFunction, 'callBack1_1']);
       const [[slot]] = native.calls('showRewardVideo');
-      await native.callApp('showRewardVideo', { event: 'reward', data: 'watched' });
+      native.emit('onAdEvent', { event: 'reward', data: 'watched' });
+      await nextTask();
       expect(controller.evaluated).toContain(
         `${eventFunction}({"event":"reward","data":"adId = ${String(slot)} ; watched"})`,
       );
+      const error = native.failNext('QuillaneAd');
+      await request([eventFunction, 'callBack2_2']);
+      await nextTask();
+      expect(lines).toContain(`showRewardVideo request failed: Error: ${error.message}`);
     },
   }),
   row({
-    block: 'view <base>.reader_view',
-    load(native) {
-      const { UIManager } = jest.requireActual<typeof ReactNative>('react-native');
-      jest.spyOn(UIManager, 'hasViewManagerConfig').mockImplementation((n) => native.hasView(n));
-      const { createElement } = jest.requireActual<typeof ReactModule>('react');
-      const { render } = jest.requireActual<typeof TestingLibrary>(
-        '@testing-library/react-native/pure',
-      );
+    block: 'module QuillaneQrImage',
+    load() {
       const reader = jest.requireActual<typeof ReaderController>(
         '../../qr_reader/qrcode_reader_controller',
       );
-      const onCreated = jest.fn<void, [ReaderController.QrReaderViewController]>();
-      const view = createElement(reader.QrReaderView, {
-        onCreated,
-        focusIntervalMs: 500,
-        torchOnStart: false,
-        width: 360,
-        height: 640,
-      });
-      const { UNSAFE_root, unmount } = render(view);
-      const viewName = resolve('<base>.reader_view');
-      const [element] = UNSAFE_root.findAll((node: { type: unknown }) => node.type === viewName);
       const { galleryImage } = jest.requireActual<{ galleryImage: GalleryImagePort }>(
         '../../qr_reader/galleryImage',
       );
-      return { element, onCreated, reader, galleryImage, unmount };
-    },
-    async drive({ element, onCreated, reader, galleryImage, unmount }, native) {
-      expect(element).toBeDefined();
-      native.checkView(element);
-      native.viewEvent(element, 'onPlatformViewCreated', { id: 7 });
-      const [[controller]] = onCreated.mock.calls;
-      const codes: [string | null, ResultPoint[]][] = [];
-      await controller.startCamera((text, points) => codes.push([text, points]));
-      await controller.stopCamera();
-      expect(await controller.setFlashlight()).toBe(native.answered('flashlight'));
-      await native.callApp('onQRCodeRead', { text: 'T', points: ['12.5,30'] });
-      expect(codes).toEqual([['T', [{ x: 12.5, y: 30 }]]]);
       jest.spyOn(galleryImage, 'exists').mockReturnValue(true);
+      return reader.QrImageReader;
+    },
+    async drive(imageReader, native) {
       const file = { uri: 'file:///data/a.png', path: '/data/a.png' };
-      expect(await reader.QrImageReader.imgScan(file)).toBe(native.answered('imgQrCode'));
-      unmount();
+      expect(await imageReader.imgScan(file)).toBe(native.answered('decode'));
+      expect(native.calls('decode')).toEqual([['/data/a.png']]);
+      native.failNext('QuillaneQrImage');
+      expect(await imageReader.imgScan(file)).toBeNull();
     },
   }),
 ];
+
+/** Every step of the app's answer to an event is a promise job; they have all run by then. */
+const nextTask = () => new Promise((resolveTask) => setTimeout(resolveTask, 0));
 
 let native: NativeSide | null = null;
 
@@ -885,7 +680,6 @@ function blockTitled(title: string): Block {
 describe('the native contract in docs/native-modules.md', () => {
   it('has a block for every adapter row here, and a row for every block', () => {
     expect(blocks.map((b) => b.title).sort()).toEqual(rows.map((r) => r.block).sort());
-    expect(carrier).toBeDefined();
   });
 
   it.each(rows.map((r) => [r.block, r] as const))(
@@ -915,14 +709,6 @@ describe('the native contract in docs/native-modules.md', () => {
     ],
     ['an undeclared event', 'QuillaneWeChat', 'addListener', ['onLogin', () => undefined]],
     ['an undeclared function of the emitter', 'QuillaneAlipay', 'addListener', ['onPay']],
-    ['an undeclared channel method', CARRIER, 'invokeMethod', [AD_CHANNEL, 'closeAd', null]],
-    ['an undeclared channel', CARRIER, 'invokeMethod', ['com.kavro.pay/method', 'pay', null]],
-    [
-      'a channel argument of another type',
-      CARRIER,
-      'invokeMethod',
-      [AD_CHANNEL, 'showRewardVideo', 1],
-    ],
   ])('refuses %s', async (_, module, method, args) => {
     native = new NativeSide(blockTitled(`module ${module}`));
     const fake = nativeModules()[module] as Record<string, (...a: unknown[]) => unknown>;

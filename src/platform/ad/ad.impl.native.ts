@@ -1,20 +1,39 @@
-/**
- * The reward-video ad module is native code of the app, on the method channel
- * "com.kavro.ad/method" of the channel module QuillaneChannels (standard method codec values).
- *
- * App to module:
- * - "showRewardVideo", argument the ad slot id (text of eight digits). Loads and shows a
- *   rewarded video for that slot. Answers null at once; loading and showing go on afterwards.
- *   An error answer (code, message) means the ad could not be requested.
- *
- * Module to app:
- * - "showRewardVideo", argument a map from text to values describing one ad event (for
- *   example shown, rewarded, closed, failed). The member "data", when present, is the event's
- *   detail; the other members are the module's own. The app answers null, or an error answer
- *   when the argument is not a map.
- * - any other method: logged by the app and answered null.
- *
- * The phone's native module answers the channel itself, so there is nothing to attach here.
- * The whole contract, with threads, is in docs/native-modules.md.
+/*
+ * The reward-video ad module lives outside this app's code. A build that includes one has the
+ * native module "QuillaneAd" (contract in docs/native-modules.md):
+ *   showRewardVideo(slotId: string): Promise<void>   loads and shows a rewarded video
+ *   event "onAdEvent": a map describing one ad event, with an optional "data"
+ * This file is its side of the channel "com.kavro.ad/method". Without the module nothing is
+ * registered, so the request fails as unhandled and the handler only logs it.
  */
-export function attachAdModule(_channel: string): void {}
+import { requireOptionalNativeModule, type EventSubscription } from 'expo-modules-core';
+
+import { describe, print } from '../../log';
+import { PlatformException, type ChannelMap } from '../channel/MethodChannel';
+import { channelPeers } from '../channel/transport';
+
+interface AdModule {
+  showRewardVideo(slotId: string): Promise<void>;
+  addListener(event: 'onAdEvent', listener: (event: ChannelMap) => void): EventSubscription;
+}
+
+const native = requireOptionalNativeModule<AdModule>('QuillaneAd');
+
+export function attachAdModule(channel: string): void {
+  if (native === null) {
+    print(`ad: no ad module QuillaneAd in this build; "${channel}" stays unanswered`);
+    return;
+  }
+  channelPeers.register(channel, async (call) => {
+    if (call.method !== 'showRewardVideo' || typeof call.arguments !== 'string') {
+      throw new PlatformException('unimplemented', `the ad module has no call ${call.method}`);
+    }
+    await native.showRewardVideo(call.arguments);
+    return null;
+  });
+  native.addListener('onAdEvent', (event) => {
+    channelPeers
+      .callApp(channel, 'showRewardVideo', event)
+      .catch((error: unknown) => print(`ad: an ad event was refused: ${describe(error)}`));
+  });
+}

@@ -1,6 +1,6 @@
 import { describe, print } from '../../log';
 import type { ChannelValue, MethodCall } from '../channel/MethodChannel';
-import { webPeers } from '../channel/transport.impl.web';
+import { channelPeers } from '../channel/transport';
 import { remember, simulator } from '../preview/simulator';
 
 /**
@@ -18,7 +18,7 @@ type Ending = 'watched' | 'closed';
 
 async function playAd(channel: string, slotId: string): Promise<void> {
   const report = (event: string) =>
-    webPeers
+    channelPeers
       .callApp(channel, 'showRewardVideo', { event, data: event })
       .catch((error: unknown) => print(`preview ad: event ${event} refused: ${describe(error)}`));
   await report('show');
@@ -35,7 +35,7 @@ async function playAd(channel: string, slotId: string): Promise<void> {
 }
 
 export function attachAdModule(channel: string): void {
-  webPeers.register(channel, (call: MethodCall): ChannelValue => {
+  channelPeers.register(channel, (call: MethodCall): ChannelValue => {
     if (call.method !== 'showRewardVideo' || typeof call.arguments !== 'string') {
       print(`preview ad: unknown call ${call.method}`);
       return null;

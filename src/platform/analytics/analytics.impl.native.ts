@@ -1,21 +1,21 @@
 /*
- * The Umeng analytics SDK is native code of the app, on the method channel
- * "com.kavro.umeng/method" of the channel module QuillaneChannels (standard method codec values).
- *
- * App to SDK:
- * - "initAppKey", argument a map of exactly the six settings: "android" and "ios" (the app keys,
- *   texts), "channel" (text), "logEnabled", "encryptEnabled" and "processEvent" (truth values).
- *   Answers a truth value, which nobody reads; an error answer (code, message) is only logged.
- * Nothing comes back from the SDK. The whole contract, with its threads, is in
- * docs/native-modules.md.
+ * The Umeng analytics SDK behind the app's native module "QuillaneUmeng" (contract in
+ * docs/native-modules.md): initAppKey with the six settings, answering a truth value that
+ * nobody reads. The module pre-initialises the SDK itself when the process starts.
  */
-import { channel } from '../channel/channels';
-import type { AnalyticsPort } from './analytics';
+import { requireOptionalNativeModule } from 'expo-modules-core';
 
-const umeng = channel('com.kavro.umeng/method');
+import type { AnalyticsPort, UmengSettings } from './analytics';
+
+interface UmengModule {
+  initAppKey(settings: UmengSettings): Promise<boolean>;
+}
+
+const native = requireOptionalNativeModule<UmengModule>('QuillaneUmeng');
 
 export const analytics: AnalyticsPort = {
-  initAppKey(settings) {
-    return umeng.invokeMethod('initAppKey', { ...settings });
+  async initAppKey(settings) {
+    if (native === null) throw new Error('the analytics module QuillaneUmeng is not in this build');
+    return native.initAppKey({ ...settings });
   },
 };

@@ -4,28 +4,14 @@ import type { LocationClient, LocationOptions, LocationResult, LocationSdk } fro
 import { ResultStream } from './resultStream';
 
 /**
- * Native module "QuillaneAMap", the app's wrapper of the AMap location SDK.
- *
- * Methods (all synchronous unless marked; client ids are made by the app):
- * - setApiKey(androidKey: string, iosKey: string): Promise<void> (async); each platform takes
- *   its own key.
- * - createClient(clientId: string): void; a new SDK client under that id.
- * - setLocationOption(clientId: string, options: LocationOptions): void; the members of
- *   LocationOptions, with the enum values as texts ("highAccuracy", "best", "reduceAccuracy",
- *   "default"); an option the platform's SDK lacks is ignored.
- * - startLocation(clientId: string): void; stopLocation(clientId: string): void.
- * - destroy(clientId: string): void; stops the client and releases it; its id is then unknown.
- *
- * Event "onLocationChanged": { clientId: string, result: LocationResult }, one per SDK result.
- * A failed fix is a result with "errorCode" (number) and "errorInfo" (text); a good fix has the
- * SDK's position and address members and no "errorCode".
- *
- * Errors: a method given an unknown client id throws an error with code "ERR_UNKNOWN_CLIENT";
- * setApiKey rejects with code "ERR_API_KEY" when the SDK refuses the key. The whole contract,
- * with threads, is in docs/native-modules.md.
+ * Native module "QuillaneAMap" (modules/quillane-amap), the app's wrapper of the AMap location
+ * SDK; its contract, with threads and errors, is in docs/native-modules.md. Client ids are made
+ * here; each client's results arrive as "onLocationChanged" events and go to its own stream.
  */
 interface AMapModule {
   setApiKey(androidKey: string, iosKey: string): Promise<void>;
+  updatePrivacyShow(isContains: boolean, isShow: boolean): void;
+  updatePrivacyAgree(isAgree: boolean): void;
   createClient(clientId: string): void;
   setLocationOption(clientId: string, options: LocationOptions): void;
   startLocation(clientId: string): void;
@@ -54,6 +40,12 @@ function module(): AMapModule {
 export const locationSdk: LocationSdk = {
   async setApiKey({ androidKey, iosKey }) {
     await module().setApiKey(androidKey, iosKey);
+  },
+  agreePrivacy() {
+    const amap = module();
+    // The notice contains AMap's terms and was shown; then the user's agreement.
+    amap.updatePrivacyShow(true, true);
+    amap.updatePrivacyAgree(true);
   },
   createClient(): LocationClient {
     const amap = module();

@@ -11,6 +11,8 @@ import { ResultStream } from './resultStream';
 const control = simulator.section('location', {
   /** How often the keys were handed over (the keys themselves are not kept here). */
   keySettings: 0,
+  /** How often the user's agreement to the privacy notice was reported. */
+  privacyAgreements: 0,
   /** Clients created and not yet destroyed. */
   liveClients: 0,
   /** Clients that are locating now. */
@@ -99,6 +101,9 @@ function createClient(): LocationClient {
 export const locationSdk: LocationSdk = {
   async setApiKey() {
     control.keySettings += 1;
+  },
+  agreePrivacy() {
+    control.privacyAgreements += 1;
   },
   createClient,
 };

@@ -46,6 +46,11 @@ export interface LocationClient {
 /** The AMap location SDK. */
 export interface LocationSdk {
   setApiKey(keys: { androidKey: string; iosKey: string }): Promise<void>;
+  /**
+   * Tells the SDK that the user has seen a privacy notice naming it and agreed. The SDK makes
+   * no client before this.
+   */
+  agreePrivacy(): void;
   createClient(): LocationClient;
 }
 export { locationSdk } from './location.impl';

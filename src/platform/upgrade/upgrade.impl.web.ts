@@ -53,6 +53,7 @@ async function receive(
 
 /** The preview's upgrade component: a real download with fetch; installing is left out. */
 export const upgrade: UpgradePort = {
+  available: true,
   async upgrade(request) {
     const response = await fetch(request.url, { headers: { ...request.headers } });
     if (!response.ok || response.body === null) {

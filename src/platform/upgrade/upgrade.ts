@@ -40,6 +40,8 @@ export interface ProgressStream {
 
 /** The APK upgrade component: it downloads, notifies and installs by itself. */
 export interface UpgradePort {
+  /** False in a build without the component: iOS ships none. */
+  readonly available: boolean;
   /** Starts a download; answers the component's download id. */
   upgrade(request: UpgradeRequest): Promise<number>;
   progress: ProgressStream;

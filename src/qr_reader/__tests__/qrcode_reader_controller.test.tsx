@@ -1,5 +1,4 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { PixelRatio, Platform, UIManager } from 'react-native';
 
 import { addLogSink } from '../../log';
 import { PlatformException } from '../../platform/channel/MethodChannel';
@@ -10,12 +9,14 @@ import {
   QrReaderViewController,
   readerChannelBase,
 } from '../qrcode_reader_controller';
-import { creationParams } from '../reader_protocol';
 import { FakeReader } from './readerChannels';
 
 let mockReader = new FakeReader();
 jest.mock('../../platform/channel/channels', () => ({
   channel: (name: string) => mockReader.channel(name),
+}));
+jest.mock('../ReaderPlatformView', () => ({
+  ReaderPlatformView: jest.requireActual('./readerChannels').FakeReaderPlatformView,
 }));
 
 const BASE = 'com.kavro.quillane.qr_reader';
@@ -167,37 +168,8 @@ describe('QrImageReader.imgScan', () => {
   });
 });
 
-describe('creation parameters', () => {
-  const options = { width: 392.7, height: 800.5, focusIntervalMs: 500, torchOnStart: false };
-
-  it('sends Android whole physical pixels, rounded down', () => {
-    const params = creationParams('physicalPixels', options, 2.75);
-    expect(params).toEqual({
-      width: 1079,
-      height: 2201,
-      extra_focus_interval: 500,
-      extra_torch_enabled: false,
-    });
-    expect(Object.keys(params)).toEqual([
-      'width',
-      'height',
-      'extra_focus_interval',
-      'extra_torch_enabled',
-    ]);
-  });
-
-  it('sends iOS logical sizes unconverted', () => {
-    expect(creationParams('logicalPixels', { ...options, torchOnStart: true }, 3)).toEqual({
-      width: 392.7,
-      height: 800.5,
-      extra_focus_interval: 500,
-      extra_torch_enabled: true,
-    });
-  });
-});
-
 describe('QrReaderView', () => {
-  function renderView() {
+  it('makes its camera view with its options and a controller for the id the view reports', () => {
     const onCreated = jest.fn();
     render(
       <QrReaderView
@@ -208,51 +180,19 @@ describe('QrReaderView', () => {
         height={600}
       />,
     );
-    return onCreated;
-  }
-
-  const nativeView = () =>
-    screen.UNSAFE_root.findAll(
-      (node: { props: Record<string, unknown> }) => typeof node.props.creationParams === 'object',
-    )[0];
-
-  it.each([
-    ['android', { width: 1079, height: 1650 }],
-    ['ios', { width: 392.7, height: 600 }],
-  ] as const)('creates the %s camera view and a controller for the id it reports', (os, size) => {
-    jest.replaceProperty(Platform, 'OS', os);
-    jest.spyOn(UIManager, 'hasViewManagerConfig').mockReturnValue(true);
-    jest.spyOn(PixelRatio, 'get').mockReturnValue(2.75);
-    const onCreated = renderView();
-    const view = nativeView();
-    expect(view.props.creationParams).toEqual({
-      ...size,
-      extra_focus_interval: 500,
-      extra_torch_enabled: false,
+    const [view] = screen.UNSAFE_root.findAll(
+      (node: { props: Record<string, unknown> }) => typeof node.props.viewOptions === 'object',
+    );
+    expect(view.props.viewOptions).toEqual({
+      width: 392.7,
+      height: 600,
+      focusIntervalMs: 500,
+      torchOnStart: false,
     });
     expect(onCreated).not.toHaveBeenCalled();
     fireEvent(view, 'platformViewCreated', { nativeEvent: { id: 7 } });
     expect(onCreated).toHaveBeenCalledTimes(1);
     const controller: QrReaderViewController = onCreated.mock.calls[0][0];
     expect(controller.viewChannel.name).toBe(VIEW_7);
-  });
-
-  it('ignores a view id that is not a whole number', () => {
-    jest.spyOn(UIManager, 'hasViewManagerConfig').mockReturnValue(true);
-    const onCreated = renderView();
-    fireEvent(nativeView(), 'platformViewCreated', { nativeEvent: { id: 'seven' } });
-    expect(onCreated).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    ['another platform', 'windows', true],
-    ['a build without the native reader', 'android', false],
-  ] as const)('shows "平台暂不支持" on %s and makes no controller', (_, os, registered) => {
-    jest.replaceProperty(Platform, 'OS', os);
-    jest.spyOn(UIManager, 'hasViewManagerConfig').mockReturnValue(registered);
-    const onCreated = renderView();
-    expect(screen.getByText('平台暂不支持')).toBeTruthy();
-    expect(nativeView()).toBeUndefined();
-    expect(onCreated).not.toHaveBeenCalled();
   });
 });

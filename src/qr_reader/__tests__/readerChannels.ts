@@ -1,3 +1,5 @@
+import { createElement } from 'react';
+
 import {
   answerIncoming,
   MethodChannel,
@@ -5,6 +7,7 @@ import {
   type ChannelValue,
   type MethodCallHandler,
 } from '../../platform/channel/MethodChannel';
+import type { ReaderViewOptions } from '../reader_protocol';
 
 /**
  * The camera reader's side of the channels for tests: records what the app sends, answers
@@ -38,4 +41,22 @@ export class FakeReader implements ChannelTransport {
   }
 
   channel = (name: string): MethodChannel => new MethodChannel(name, this);
+}
+
+/**
+ * A camera view for tests of the reader's owners, in place of the platform's: it shows its
+ * options as the prop `viewOptions` and reports the id a test sends as "platformViewCreated".
+ */
+export function FakeReaderPlatformView({
+  options,
+  onPlatformViewCreated,
+}: {
+  options: ReaderViewOptions;
+  onPlatformViewCreated(viewId: number): void;
+}) {
+  return createElement('FakeReaderView', {
+    viewOptions: options,
+    onPlatformViewCreated: (event: { nativeEvent: { id: number } }) =>
+      onPlatformViewCreated(event.nativeEvent.id),
+  });
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { Dimensions, StyleSheet, Text, UIManager } from 'react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { addLogSink } from '../../log';
 import { setRootTopInset } from '../../navigation';
@@ -14,6 +14,9 @@ import { FakeReader } from './readerChannels';
 let mockReader = new FakeReader();
 jest.mock('../../platform/channel/channels', () => ({
   channel: (name: string) => mockReader.channel(name),
+}));
+jest.mock('../ReaderPlatformView', () => ({
+  ReaderPlatformView: jest.requireActual('./readerChannels').FakeReaderPlatformView,
 }));
 jest.mock('../../platform/permissions/permissions', () => ({
   permissions: { status: jest.fn(), request: jest.fn(), openAppSettings: jest.fn() },
@@ -40,7 +43,6 @@ beforeEach(() => {
   jest
     .spyOn(global, 'cancelAnimationFrame')
     .mockImplementation((handle) => clearTimeout(handle as unknown as NodeJS.Timeout));
-  jest.spyOn(UIManager, 'hasViewManagerConfig').mockReturnValue(true);
   grant('granted');
 });
 
@@ -68,7 +70,7 @@ function layOut(width: number, height: number) {
 
 const nativeView = () =>
   screen.UNSAFE_root.findAll(
-    (node: { props: Record<string, unknown> }) => typeof node.props.creationParams === 'object',
+    (node: { props: Record<string, unknown> }) => typeof node.props.viewOptions === 'object',
   )[0];
 
 /** The native view reports its id, as the platform does once the camera view exists. */
@@ -119,11 +121,11 @@ describe('QrcodeReaderView', () => {
     expect(nativeView()).toBeUndefined();
     await elapse(FRAME_MS);
     expect(request).toHaveBeenCalledWith(['camera']);
-    expect(nativeView().props.creationParams).toMatchObject({
+    expect(nativeView().props.viewOptions).toEqual({
       width: 400,
       height: 800,
-      extra_focus_interval: 500,
-      extra_torch_enabled: false,
+      focusIntervalMs: 500,
+      torchOnStart: false,
     });
     expect(screen.getByText(HELP_TEXT)).toBeTruthy();
     expect(screen.getByText('header')).toBeTruthy();
