@@ -15,7 +15,11 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { describe, print } from '../log';
-import { isChannelMap, PlatformException, type MethodCall } from '../platform/channel/MethodChannel';
+import {
+  isChannelMap,
+  PlatformException,
+  type MethodCall,
+} from '../platform/channel/MethodChannel';
 import { channelPeers } from '../platform/channel/transport';
 import {
   readerChannelBase,

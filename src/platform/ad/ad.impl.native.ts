@@ -20,10 +20,7 @@ interface AdModule {
 const native = requireOptionalNativeModule<AdModule>('QuillaneAd');
 
 export function attachAdModule(channel: string): void {
-  if (native === null) {
-    print(`ad: no ad module QuillaneAd in this build; "${channel}" stays unanswered`);
-    return;
-  }
+  if (native === null) return;
   channelPeers.register(channel, async (call) => {
     if (call.method !== 'showRewardVideo' || typeof call.arguments !== 'string') {
       throw new PlatformException('unimplemented', `the ad module has no call ${call.method}`);

@@ -1,5 +1,4 @@
 import { act, render, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { addLogSink } from '../../log';
 import { MissingPluginException, type MethodCall } from '../../platform/channel/MethodChannel';
@@ -57,7 +56,7 @@ function mountView(torchOnStart = false) {
   return { viewId, viewChannel, received, unmount: view.unmount };
 }
 
-const camera = (): ReactTestInstance => screen.UNSAFE_getByType('CameraView' as never);
+const camera = () => screen.UNSAFE_getByType('CameraView' as never);
 
 async function command(viewChannel: ReturnType<typeof channel>, method: string) {
   let answer: unknown;
@@ -147,14 +146,15 @@ describe('the still-image scan on phones', () => {
     let reader!: typeof ReaderController;
     jest.isolateModules(() => {
       reader = jest.requireActual<typeof ReaderController>('../qrcode_reader_controller');
-      const { galleryImage } = jest.requireActual<typeof import('../galleryImage')>(
-        '../galleryImage',
-      );
+      const { galleryImage } =
+        jest.requireActual<typeof import('../galleryImage')>('../galleryImage');
       jest.spyOn(galleryImage, 'exists').mockReturnValue(true);
     });
     const file = { uri: 'file:///data/a.png', path: '/data/a.png' };
     await expect(reader.QrImageReader.imgScan(file)).resolves.toBeNull();
-    expect(logs.some((l) => l.includes('No implementation found for method imgQrCode'))).toBe(
+    // The isolated modules have a log of their own; it prints to the console all the same.
+    const printed = jest.mocked(console.log).mock.calls.map(([line]) => String(line));
+    expect(printed.some((l) => l.includes('No implementation found for method imgQrCode'))).toBe(
       true,
     );
   });
