@@ -1,5 +1,6 @@
 import AMapFoundationKit
 import AMapLocationKit
+import CoreLocation
 import ExpoModulesCore
 
 struct LocationOptions: Record {
@@ -103,7 +104,7 @@ public final class QuillaneAMapModule: Module {
     }
 
     Function("createClient") { (id: String) in
-      self.ids.insert(id)
+      _ = self.ids.insert(id)
     }
 
     Function("setLocationOption") { (id: String, options: LocationOptions) in
