@@ -1,9 +1,13 @@
 /** @jest-environment node */
 // Location, analytics, the APK upgrade and the QR image module, as prebuild writes them into
 // the native projects. Each check reads a generated file's text and throws on a missing entry;
-// each is also run on a copy with one entry cut out, to show that it notices.
-import { readFileSync } from 'node:fs';
+// each is also run on a copy with one entry cut out, to show that it notices, and on a project
+// whose config applies these modules' plugins twice, to show that they add nothing twice.
+import { execFile } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 
 import {
   autolinked as resolveModules,
@@ -44,7 +48,7 @@ function named(xml: string, tag: string, name: string) {
 
 function checkPermissions(xml: string, permissions: string[]): void {
   for (const permission of permissions) {
-    expectEntry(named(xml, 'uses-permission', permission).length === 1, permission);
+    expectEntry(named(xml, 'uses-permission', permission).length === 1, `one ${permission}`);
   }
 }
 
@@ -61,7 +65,7 @@ function checkLocationManifest(xml: string): void {
   ]);
   checkMetaData(xml, 'com.amap.api.v2.apikey', new RegExp(`^${app.extra.amap.androidKey}$`));
   const services = named(xml, 'service', 'com.amap.api.location.APSService');
-  expectEntry(services.length === 1, 'the AMap location service');
+  expectEntry(services.length === 1, 'one AMap location service');
 }
 
 function plistString(plist: string, key: string): string | null {
@@ -234,5 +238,34 @@ describe('the generated native projects', () => {
         expect(() => checkAutolinked(platform, changed)).toThrow(/^missing: /);
       },
     );
+  });
+
+  it('keep one entry of each when every plugin of these modules runs twice', async () => {
+    const root = path.join(__dirname, '../..');
+    const dir = mkdtempSync(path.join(tmpdir(), 'quillane-twice-'));
+    try {
+      for (const entry of ['package.json', 'index.ts', 'assets', 'modules']) {
+        cpSync(path.join(root, entry), path.join(dir, entry), { recursive: true });
+      }
+      symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+      const ours = (app.plugins as unknown[]).filter(
+        (plugin) => typeof plugin === 'string' && plugin.startsWith('./modules/'),
+      );
+      expect(ours).toHaveLength(3);
+      const twice = { expo: { ...app, plugins: [...app.plugins, ...ours] } };
+      writeFileSync(path.join(dir, 'app.json'), JSON.stringify(twice));
+      await promisify(execFile)('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
+        cwd: dir,
+        env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+        maxBuffer: 16 * 1024 * 1024,
+      });
+      const manifest = readFileSync(path.join(dir, MANIFEST), 'utf8');
+      for (const check of [checkLocationManifest, checkAnalyticsManifest, checkUpgradeManifest]) {
+        expect(() => check(manifest)).not.toThrow();
+      }
+      expect(() => checkLocationPlist(readFileSync(path.join(dir, PLIST), 'utf8'))).not.toThrow();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

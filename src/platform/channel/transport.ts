@@ -35,9 +35,6 @@ export const channelPeers = {
     if ('error' in answer) throw new PlatformException(answer.error.code, answer.error.message);
     return answer.result;
   },
-  hasHandler(channel: string): boolean {
-    return handlers.has(channel);
-  },
 };
 
 export const platformTransport: ChannelTransport = {
