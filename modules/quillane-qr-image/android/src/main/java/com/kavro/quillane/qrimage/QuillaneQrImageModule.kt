@@ -30,7 +30,7 @@ class QuillaneQrImageModule : Module() {
     for (bitmap in listOf(BinaryBitmap(HybridBinarizer(source)), BinaryBitmap(GlobalHistogramBinarizer(source)))) {
       try {
         return reader.decodeWithState(bitmap).text
-      } catch (_: NotFoundException) {
+      } catch (notFound: NotFoundException) {
         reader.reset()
       }
     }

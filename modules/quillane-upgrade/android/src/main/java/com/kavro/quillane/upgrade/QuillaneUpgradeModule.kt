@@ -40,8 +40,11 @@ class QuillaneUpgradeModule : Module() {
   private val progress by lazy { Handler(worker.looper) }
   private val main = Handler(Looper.getMainLooper())
 
-  /** A finished file waiting for the user to allow installs from this app; main thread only. */
-  private var awaitingPermission: File? = null
+  /**
+   * A finished file waiting for the app to come back to the front, or for the user to allow
+   * installs from this app; main thread only.
+   */
+  private var waiting: File? = null
 
   private val context: Context
     get() = appContext.reactContext?.applicationContext ?: throw Exceptions.ReactContextLost()
@@ -81,9 +84,9 @@ class QuillaneUpgradeModule : Module() {
     }
 
     OnActivityEntersForeground {
-      val file = awaitingPermission
+      val file = waiting
       if (file != null && canInstall()) {
-        awaitingPermission = null
+        waiting = null
         install(file)
       }
     }
@@ -96,19 +99,22 @@ class QuillaneUpgradeModule : Module() {
 
   /** Reads the download's byte counts and reports them, until it has succeeded or failed. */
   private fun watch(id: Long, installAutomatically: Boolean) {
-    val report = manager.query(DownloadManager.Query().setFilterById(id)).use { cursor ->
-      if (cursor.moveToFirst()) report(id, cursor) else null
+    val report = try {
+      manager.query(DownloadManager.Query().setFilterById(id)).use { cursor ->
+        if (cursor.moveToFirst()) report(id, cursor) else null
+      }
+    } catch (error: Exception) {
+      null
     }
     if (report == null) {
-      // Removed from the DownloadManager, e.g. cancelled from its notification.
+      // Removed from the DownloadManager (cancelled from its notification) or unreadable.
       sendEvent("onProgress", mapOf("id" to id, "status" to "failed"))
       return
     }
     sendEvent("onProgress", report)
     when (report["status"]) {
       "successful" -> if (installAutomatically) {
-        val file = File(report["path"] as String)
-        main.post { installOrAsk(file) }
+        (report["path"] as? String)?.let { path -> main.post { installOrAsk(File(path)) } }
       }
       "failed" -> Unit
       else -> progress.postDelayed({ watch(id, installAutomatically) }, INTERVAL_MS)
@@ -139,13 +145,20 @@ class QuillaneUpgradeModule : Module() {
   private fun canInstall(): Boolean =
     Build.VERSION.SDK_INT < Build.VERSION_CODES.O || context.packageManager.canRequestPackageInstalls()
 
-  /** Installs now, or opens "install unknown apps" for this app and installs on return. */
+  /**
+   * Installs now; or opens "install unknown apps" for this app and installs on return; or, with
+   * the app in the background, where Android starts no screen of it, installs on its return.
+   */
   private fun installOrAsk(file: File) {
+    if (appContext.currentActivity == null) {
+      waiting = file
+      return
+    }
     if (canInstall()) {
       install(file)
       return
     }
-    awaitingPermission = file
+    waiting = file
     val settings = Intent(Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES, Uri.parse("package:${context.packageName}"))
       .addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
     context.startActivity(settings)
