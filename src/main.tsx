@@ -2,10 +2,11 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { Component } from 'react';
-import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
+  useSafeAreaFrame,
   useSafeAreaInsets,
 } from 'react-native-safe-area-context';
 
@@ -18,6 +19,7 @@ import { LottieLoop } from './platform/animation/LottieLoop';
 import { NavigatorBackKey } from './platform/backKey/NavigatorBackKey';
 import { appSettings } from './platform/appSettings/appSettings';
 import { connectivity, type ConnectivityResult } from './platform/connectivity/connectivity';
+import { PreviewShell } from './platform/preview/PreviewShell';
 import { SimulatorOverlay } from './platform/preview/SimulatorOverlay';
 import { WebviewPage } from './webview';
 
@@ -71,24 +73,26 @@ function popRoute(): boolean {
 export function MyApp() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <InsetTracker />
-      <NavigatorBackKey goBack={popRoute} />
-      <NavigationContainer
-        ref={navigatorKey}
-        theme={theme}
-        documentTitle={{ formatter: () => 'Quillane' }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home" component={_MyAPP} />
-          <Stack.Screen name="Page" component={PageRoute} />
-          <Stack.Screen
-            name="Dialog"
-            component={DialogRoute}
-            options={{ presentation: 'transparentModal', animation: 'fade' }}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <SimulatorOverlay />
+      <PreviewShell>
+        <InsetTracker />
+        <NavigatorBackKey goBack={popRoute} />
+        <NavigationContainer
+          ref={navigatorKey}
+          theme={theme}
+          documentTitle={{ formatter: () => 'Quillane' }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Home" component={_MyAPP} />
+            <Stack.Screen name="Page" component={PageRoute} />
+            <Stack.Screen
+              name="Dialog"
+              component={DialogRoute}
+              options={{ presentation: 'transparentModal', animation: 'fade' }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <SimulatorOverlay />
+      </PreviewShell>
     </SafeAreaProvider>
   );
 }
@@ -139,16 +143,17 @@ export class _MyAPP extends Component<object, __MyAPPState> {
   }
 
   override render() {
-    const { width } = Dimensions.get('window');
     return (
       <View style={styles.scaffold}>
-        {this.state._status !== 'none' ? <WebviewPage /> : <OfflinePage width={width} />}
+        {this.state._status !== 'none' ? <WebviewPage /> : <OfflinePage />}
       </View>
     );
   }
 }
 
-function OfflinePage({ width }: { width: number }) {
+/** The offline page, as wide as the app's screen. */
+function OfflinePage() {
+  const { width } = useSafeAreaFrame();
   return (
     <View style={[styles.offline, { width }]} testID="offline-page">
       <LottieLoop source={offlineAnimation} width={200} testID="offline-animation" />

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { previewOrigin } from './platform/environment/environment';
+import { previewOrigin, previewShopPath } from './platform/environment/environment';
 
 /** The app's settings, read from the `extra` block of the app config (app.json). */
 export interface AppSettings {
@@ -42,8 +42,15 @@ function texts(source: Extra, key: string): string[] {
   return value as string[];
 }
 
-/** Builds the settings from an app config `extra` block; the preview swaps in its own origin. */
-export function readSettings(extra: Extra, preview: string | null): AppSettings {
+/**
+ * Builds the settings from an app config `extra` block; the preview swaps in its own origin,
+ * with the shop at `shopPath` on it.
+ */
+export function readSettings(
+  extra: Extra,
+  preview: string | null,
+  shopPath: string = '/h5/',
+): AppSettings {
   const shop = section(extra, 'shop');
   const umeng = section(extra, 'umeng');
   const wechat = section(extra, 'wechat');
@@ -65,11 +72,11 @@ export function readSettings(extra: Extra, preview: string | null): AppSettings 
     readerChannelBase: text(qrReader, 'channelBase'),
   };
   if (preview === null) return configured;
-  // The browser preview runs the built-in demo shop on its own origin.
+  // The browser preview runs the demo shop, or a shop through its proxy, on its own origin.
   const host = new URL(preview).host;
   return {
     ...configured,
-    shopBaseUrl: `${preview}/h5/`,
+    shopBaseUrl: `${preview}${shopPath}`,
     trustedOrigins: [...configured.trustedOrigins, preview],
     trustedDownloadHosts: [...configured.trustedDownloadHosts, host],
   };
@@ -78,4 +85,5 @@ export function readSettings(extra: Extra, preview: string | null): AppSettings 
 export const settings: AppSettings = readSettings(
   (Constants.expoConfig?.extra ?? {}) as Extra,
   previewOrigin(),
+  previewShopPath(),
 );

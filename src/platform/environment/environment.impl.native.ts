@@ -11,3 +11,7 @@ export function isAndroid(): boolean {
 export function previewOrigin(): string | null {
   return null;
 }
+
+export function previewShopPath(): string {
+  return '/h5/';
+}

@@ -9,3 +9,12 @@ export function isAndroid(): boolean {
 export function previewOrigin(): string | null {
   return typeof window === 'undefined' ? null : window.location.origin;
 }
+
+/** Where the shop starts on the preview's origin: the preview server names it for a shop of its own. */
+export function previewShopPath(): string {
+  const named =
+    typeof document === 'undefined'
+      ? null
+      : document.querySelector('meta[name="quillane-shop-path"]')?.getAttribute('content');
+  return named != null && /^\/(?:[^/?#]+\/)*$/.test(named) ? named : '/h5/';
+}

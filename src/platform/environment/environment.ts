@@ -1,2 +1,2 @@
 // Facts about where the app runs; each target supplies its own answers.
-export { isAndroid, pagePlatform, previewOrigin } from './environment.impl';
+export { isAndroid, pagePlatform, previewOrigin, previewShopPath } from './environment.impl';

@@ -3,10 +3,17 @@ import type { LocationClient, LocationOptions, LocationResult, LocationSdk } fro
 import { ResultStream } from './resultStream';
 
 /**
- * The preview's location SDK on the browser's geolocation. A result carries the position
- * members; the preview has no geocoder, so there are no address members. Failures carry the
- * browser's error code (1 refused, 2 no position, 3 timed out) as "errorCode".
+ * The preview's location SDK on the browser's geolocation, or on a fix set on the control. A
+ * result carries the position members; the preview has no geocoder, so there are no address
+ * members. Failures carry the browser's error code (1 refused, 2 no position, 3 timed out) as
+ * "errorCode".
  */
+
+export interface PreviewFix {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+}
 
 const control = simulator.section('location', {
   /** How often the keys were handed over (the keys themselves are not kept here). */
@@ -17,6 +24,8 @@ const control = simulator.section('location', {
   liveClients: 0,
   /** Clients that are locating now. */
   locatingClients: 0,
+  /** The fix every client reports instead of the browser's; null: the browser's. */
+  fix: null as PreviewFix | null,
 });
 
 function stamp(time: number): string {
@@ -52,11 +61,14 @@ function createClient(): LocationClient {
   let options: LocationOptions | null = null;
   let watch: number | null = null;
   let destroyed = false;
+  let cancel: (() => void) | null = null;
   control.liveClients += 1;
 
   const stop = () => {
     if (watch === null) return;
-    navigator.geolocation.clearWatch(watch);
+    if (cancel !== null) cancel();
+    else navigator.geolocation.clearWatch(watch);
+    cancel = null;
     watch = null;
     control.locatingClients -= 1;
   };
@@ -67,6 +79,22 @@ function createClient(): LocationClient {
     },
     startLocation() {
       if (destroyed || watch !== null) return;
+      const emit = (result: LocationResult) => {
+        if (!destroyed) stream.emit(result);
+        if (options?.onceLocation) stop();
+      };
+      const fix = control.fix;
+      if (fix !== null) {
+        control.locatingClients += 1;
+        const position = {
+          coords: { ...fix, altitude: null, heading: null, speed: null },
+          timestamp: Date.now(),
+        } as GeolocationPosition;
+        const timer = setTimeout(() => emit(positionResult(position)), 0);
+        watch = -1;
+        cancel = () => clearTimeout(timer);
+        return;
+      }
       if (typeof navigator === 'undefined' || navigator.geolocation === undefined) {
         stream.emit({ errorCode: 2, errorInfo: 'this browser has no geolocation' });
         return;
@@ -76,10 +104,6 @@ function createClient(): LocationClient {
         options.locationMode === 'highAccuracy' ||
         options.desiredAccuracy === 'best' ||
         options.desiredAccuracy === 'bestForNavigation';
-      const emit = (result: LocationResult) => {
-        if (!destroyed) stream.emit(result);
-        if (options?.onceLocation) stop();
-      };
       control.locatingClients += 1;
       watch = navigator.geolocation.watchPosition(
         (position) => emit(positionResult(position)),

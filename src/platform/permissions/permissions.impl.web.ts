@@ -1,11 +1,19 @@
 import { appSettings } from '../appSettings/appSettings';
+import { simulator } from '../preview/simulator';
 import type { Permission, PermissionStatus, PermissionsPort } from './permissions';
 
 /**
  * The browser's own permissions stand in for the phone's: camera and location through the
  * Permissions API, getUserMedia and geolocation; the preview has no gallery to guard, so
- * storage is always granted.
+ * storage is always granted. The control can grant or refuse location instead of the browser.
  */
+
+const control = simulator.section('permissions', {
+  location: 'browser' as 'browser' | 'granted' | 'refused',
+});
+
+const chosen = (): PermissionStatus | null =>
+  control.location === 'browser' ? null : control.location === 'granted' ? 'granted' : 'denied';
 
 type BrowserPermission = 'camera' | 'geolocation';
 
@@ -53,7 +61,7 @@ const status = (permission: Permission): Promise<PermissionStatus> => {
     case 'camera':
       return queried('camera');
     case 'location':
-      return queried('geolocation');
+      return Promise.resolve(chosen() ?? queried('geolocation'));
     case 'storage':
       return Promise.resolve('granted');
   }
@@ -64,7 +72,7 @@ const request = (permission: Permission): Promise<PermissionStatus> => {
     case 'camera':
       return requestCamera();
     case 'location':
-      return requestGeolocation();
+      return Promise.resolve(chosen() ?? requestGeolocation());
     case 'storage':
       return Promise.resolve('granted');
   }

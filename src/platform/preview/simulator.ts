@@ -1,4 +1,6 @@
 import { addLogSink, print } from '../../log';
+import { BoundedLog } from './boundedLog';
+import { LaterNotice } from './notice';
 
 /**
  * The browser preview's stand-ins for the phone's SDKs and system services. What they are
@@ -31,7 +33,6 @@ export interface Toast {
 
 type Listener = () => void;
 
-const LOG_LIMIT = 2000;
 const HISTORY_LIMIT = 200;
 
 /** Adds to a control section's history, keeping only the newest entries: the preview runs long. */
@@ -42,18 +43,22 @@ export function remember<T>(history: T[], entry: T): void {
 
 class Simulator {
   private readonly listeners = new Set<Listener>();
+  /** Told when log lines were added. */
+  readonly logChanged = new LaterNotice();
   private sheets: SheetRequest[] = [];
   private toasts: Toast[] = [];
   private nextId = 1;
-  readonly logs: string[] = [];
+  private readonly log = new BoundedLog();
+  /** The app's log, newest last, bounded by bytes. */
+  readonly logs: readonly string[] = this.log.lines;
   readonly counters: Record<string, number> = {};
   /** Control sections, published on window.quillane under their names. */
   readonly control: Record<string, unknown> = {};
 
   constructor() {
     addLogSink((line) => {
-      this.logs.push(line);
-      if (this.logs.length > LOG_LIMIT) this.logs.splice(0, this.logs.length - LOG_LIMIT);
+      this.log.add(line);
+      this.logChanged.notify();
     });
   }
 

@@ -1,6 +1,7 @@
 import { createElement, useEffect, useState } from 'react';
 
 import { print } from '../../log';
+import { calls } from '../preview/calls';
 import { simulator } from '../preview/simulator';
 import { BridgeHost, readPageMessage } from './bridgeHost';
 import { buildInjection } from './prelude';
@@ -134,7 +135,8 @@ export function BridgeWebView(props: BridgeWebViewProps) {
 
   useEffect(() => {
     const stop = session.start();
-    onWebViewCreated(session.controller);
+    // The preview's panel lists the page's calls as the handlers see them.
+    onWebViewCreated(calls.observe(session.controller));
     return stop;
     // The creation event fires once per web view.
     // eslint-disable-next-line react-hooks/exhaustive-deps

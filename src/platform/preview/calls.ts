@@ -1,0 +1,124 @@
+import type { BridgeArgs, WebViewController } from '../webview/types';
+import { capLine } from './boundedLog';
+import { LaterNotice } from './notice';
+
+/** One page API call as the preview's panel shows it. */
+export interface CallRecord {
+  id: number;
+  /** The handler's name. */
+  name: string;
+  /** Item 0 of the argument list as JSON. */
+  argument: string;
+  /** The reply's argument text, e.g. "(null,true)"; null while the call waits. */
+  answer: string | null;
+  /** Whether the reply's error (its first argument) is anything but null. */
+  rejected: boolean;
+  startedAt: number;
+  /** Milliseconds from the call to its first answer. */
+  duration: number | null;
+}
+
+const KEPT = 200;
+const TEXT_BYTES = 1024;
+const IDENTIFIER = /^[A-Za-z_$][\w$]*/;
+
+function json(value: unknown): string {
+  try {
+    return capLine(JSON.stringify(value) ?? 'undefined', TEXT_BYTES);
+  } catch {
+    return String(value);
+  }
+}
+
+/**
+ * The calls the page makes, seen on the controller: a handler's argument list names the page
+ * callback (item 1), and the answer is the script that calls it. A call without a callback
+ * (the page's own `init`) is answered by what its handler returns.
+ */
+export class CallLog {
+  readonly records: CallRecord[] = [];
+  readonly changed = new LaterNotice();
+  private readonly waiting = new Map<string, CallRecord>();
+  private nextId = 1;
+
+  constructor(private readonly now: () => number = () => Date.now()) {}
+
+  /** The controller as the app uses it, with every call and answer recorded on the way. */
+  observe(controller: WebViewController): WebViewController {
+    return {
+      addJavaScriptHandler: (name, handler) =>
+        controller.addJavaScriptHandler(name, (args) => {
+          const record = this.started(name, args);
+          const result = handler(args);
+          if (typeof args[1] !== 'string') {
+            Promise.resolve(result).then(
+              (value) => this.answered(record, `(${json(value ?? null)})`, false),
+              () => this.answered(record, '(null)', false),
+            );
+          }
+          return result;
+        }),
+      evaluateJavascript: (source) => {
+        this.evaluated(source);
+        return controller.evaluateJavascript(source);
+      },
+      canGoBack: () => controller.canGoBack(),
+      goBack: () => controller.goBack(),
+    };
+  }
+
+  private started(name: string, args: BridgeArgs): CallRecord {
+    const record: CallRecord = {
+      id: this.nextId++,
+      name,
+      argument: args.length === 0 ? '' : json(args[0]),
+      answer: null,
+      rejected: false,
+      startedAt: this.now(),
+      duration: null,
+    };
+    this.records.push(record);
+    if (this.records.length > KEPT) {
+      for (const old of this.records.splice(0, this.records.length - KEPT)) {
+        this.forget(old);
+      }
+    }
+    const callback = args[1];
+    if (typeof callback === 'string') this.waiting.set(callback, record);
+    this.changed.notify();
+    return record;
+  }
+
+  private forget(record: CallRecord) {
+    for (const [callback, waiting] of this.waiting) {
+      if (waiting === record) this.waiting.delete(callback);
+    }
+  }
+
+  private evaluated(source: string) {
+    const callback = IDENTIFIER.exec(source)?.[0];
+    if (callback === undefined || source[callback.length] !== '(') return;
+    const record = this.waiting.get(callback);
+    if (record === undefined) return;
+    const text = source.slice(callback.length).replace(/;$/, '');
+    this.answered(record, capLine(text, TEXT_BYTES), !/^\(\s*null\s*[,)]/.test(text));
+  }
+
+  private answered(record: CallRecord, answer: string, rejected: boolean) {
+    record.answer = answer;
+    record.rejected = rejected;
+    record.duration ??= this.now() - record.startedAt;
+    this.changed.notify();
+  }
+}
+
+export const calls = new CallLog();
+
+/** The call log's records that mention a text in their name, argument or answer. */
+export function filterCalls(records: readonly CallRecord[], text: string): CallRecord[] {
+  const needle = text.trim().toLowerCase();
+  if (needle === '') return [...records];
+  return records.filter((r) =>
+    [r.name, r.argument, r.answer ?? 'pending'].some((t) => t.toLowerCase().includes(needle)),
+  );
+}
