@@ -42,7 +42,10 @@ export function rewriteOrigin(text, shopOrigin, previewOrigin) {
     `(${escapeRegExp(shop.protocol)})?${slashes}${host}${port}(?![\\w-]|\\.\\w|:\\d)`,
     'gi',
   );
-  return text.replace(pattern, (_, scheme, slash) => `${scheme ? preview.protocol : ''}${slash}${preview.host}`);
+  return text.replace(
+    pattern,
+    (_, scheme, slash) => `${scheme ? preview.protocol : ''}${slash}${preview.host}`,
+  );
 }
 
 /** The one script put at the top of every proxied page. */
@@ -128,7 +131,10 @@ export function rewriteCsp(policy, { hook, shopOrigin, previewOrigin }) {
     // Scripts fall back on default-src: give them their own list, so nothing else changes.
     const sources = sourcesOf(byName.get('default-src'));
     out.push(
-      withSources('script-src', sources, [...(allowsInline(sources) ? [] : [hash]), "'unsafe-eval'"]),
+      withSources('script-src', sources, [
+        ...(allowsInline(sources) ? [] : [hash]),
+        "'unsafe-eval'",
+      ]),
     );
   }
   return out.join('; ');

@@ -23,6 +23,9 @@ describe('settings', () => {
     expect(s.shopBaseUrl).toBe('http://localhost:8081/h5/');
     expect(s.trustedOrigins).toContain('http://localhost:8081');
     expect(s.trustedDownloadHosts).toContain('localhost:8081');
+    expect(readSettings(extra, 'http://localhost:8081', '/m/').shopBaseUrl).toBe(
+      'http://localhost:8081/m/',
+    );
   });
 
   it('refuses a config with a missing setting', () => {

@@ -102,7 +102,7 @@ function LogTab() {
     .slice(-SHOWN_LOG_LINES);
   return (
     <View style={styles.fill}>
-      <Chips options={LEVELS} value={level} onChange={setLevel} testID="log-level" />
+      <Chips<Level> options={LEVELS} value={level} onChange={setLevel} testID="log-level" />
       <ScrollView style={styles.fill}>
         {lines.map((line, i) => {
           const lineLevel = levelOf(line);

@@ -23,11 +23,12 @@ describe("the preview's call log", () => {
     const { log, fake, advance, answerLater } = setUp();
     await fake.call('clipboard', ['copied "text"', 'callBack1_1']);
     await fake.call('aliPay', [{ order: 'a=1' }, 'callBack2_2']);
-    expect(log.records.map(({ name, argument, answer, duration }) => [name, argument, answer, duration]))
-      .toEqual([
-        ['clipboard', '"copied \\"text\\""', '(null,true)', 0],
-        ['aliPay', '{"order":"a=1"}', null, null],
-      ]);
+    expect(
+      log.records.map(({ name, argument, answer, duration }) => [name, argument, answer, duration]),
+    ).toEqual([
+      ['clipboard', '"copied \\"text\\""', '(null,true)', 0],
+      ['aliPay', '{"order":"a=1"}', null, null],
+    ]);
     advance(250);
     answerLater();
     expect(log.records[1]).toMatchObject({ answer: '("aliPay")', rejected: true, duration: 250 });
