@@ -22,7 +22,11 @@ function request(origin, path, headers = {}) {
   });
 }
 
-const FRAME = { 'sec-fetch-dest': 'iframe', 'sec-fetch-mode': 'navigate', 'accept-encoding': 'gzip' };
+const FRAME = {
+  'sec-fetch-dest': 'iframe',
+  'sec-fetch-mode': 'navigate',
+  'accept-encoding': 'gzip',
+};
 
 describe('a shop of its own through the preview', () => {
   let shop;
@@ -93,7 +97,11 @@ describe('a shop of its own through the preview', () => {
     assert.ok(away, 'the frame reached the third origin');
     await away.waitForLoadState('load');
     assert.deepEqual(
-      await away.evaluate(() => [typeof window.FL, typeof window.systemInfo, document.body.textContent]),
+      await away.evaluate(() => [
+        typeof window.FL,
+        typeof window.systemInfo,
+        document.body.textContent,
+      ]),
       ['undefined', 'undefined', 'away'],
     );
   });

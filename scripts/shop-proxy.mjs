@@ -279,9 +279,10 @@ export function createShopProxy({ shopOrigin, log = console.error }) {
     const csp = headers['content-security-policy'];
     if (csp !== undefined) {
       const list = Array.isArray(csp) ? csp : [csp];
-      headers['content-security-policy'] = list.map((p) =>
-        rewriteCsp(p, { hook, shopOrigin, previewOrigin: preview }),
-      );
+      // A policy that only forbade framing is gone altogether.
+      headers['content-security-policy'] = list
+        .map((p) => rewriteCsp(p, { hook, shopOrigin, previewOrigin: preview }))
+        .filter((p) => p !== '');
     }
     return responseInterceptor(async (buffer) => rewrite(buffer, proxyRes, req, hook))(
       proxyRes,

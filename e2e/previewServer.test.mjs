@@ -1,0 +1,182 @@
+// The preview server and the shop proxy's rewriting, without a browser.
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import { after, before, describe, it } from 'node:test';
+
+import { requestPath, startPreviewServer } from '../scripts/preview-server.mjs';
+import {
+  insertScript,
+  readShopUrl,
+  rewriteCsp,
+  rewriteLocation,
+  rewriteOrigin,
+  rewriteSetCookie,
+  scriptHash,
+} from '../scripts/shop-proxy.mjs';
+import { webDist } from './harness.mjs';
+
+/** A raw request target, sent as it is (no client-side normalising). */
+function get(port, target) {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port, path: target }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (c) => (body += c));
+      res.on('end', () => resolve({ status: res.statusCode, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('the demo preview decides on one decoded, normalised path', () => {
+  let server;
+  before(async () => {
+    server = await startPreviewServer({ root: webDist(), port: 0 });
+  });
+  after(() => server?.close());
+
+  const HOOK = 'parent.__quillaneInject(window)';
+  const APP = '<div id="root">';
+  for (const [target, status, expected] of [
+    ['/h5/index.html', 200, 'shop page'],
+    ['/h5/', 200, 'shop page'],
+    ['/h5', 200, 'shop page'],
+    ['/%2fh5/index.html', 200, 'shop page'],
+    ['//h5//index.html', 200, 'shop page'],
+    ['/h5/./second.html', 200, 'shop page'],
+    ['/%68%35/index.html', 200, 'shop page'],
+    ['/h5/..%2findex.html', 200, 'app page'],
+    ['/h5/%2e%2e/index.html', 200, 'app page'],
+    ['/h5/nothing.html', 404, null],
+    ['/..%2f..%2fpackage.json', 200, 'app page'],
+    ['/%', 400, null],
+    ['/h5/%zz.html', 400, null],
+    ['/h5/%E0%A4%A', 400, null],
+    ['/h5/%00.html', 400, null],
+  ]) {
+    it(`${target}: ${status} ${expected ?? ''}`, async () => {
+      const res = await get(server.port, target);
+      assert.equal(res.status, status);
+      if (expected === 'shop page') assert.ok(res.body.includes(HOOK), 'with the page hook');
+      if (expected === 'app page') {
+        assert.ok(res.body.includes(APP), "the app's page");
+        assert.ok(!res.body.includes(HOOK), 'without the page hook');
+      }
+    });
+  }
+
+  it('reads paths the same way for both decisions', () => {
+    assert.equal(requestPath('/h5/..%2findex.html?x=%'), '/index.html');
+    assert.equal(requestPath('/%2fh5/a%20b.html'), '/h5/a b.html');
+    assert.equal(requestPath('/../../etc/passwd'), '/etc/passwd');
+    assert.equal(requestPath('http://elsewhere/h5/'), null);
+  });
+});
+
+describe("the shop proxy's rewriting", () => {
+  const shopOrigin = 'https://m.shop.example';
+  const previewOrigin = 'http://localhost:8081';
+
+  it("rewrites the shop's origin in every form, and nothing that only looks like it", () => {
+    for (const [text, expected] of [
+      ['href="https://m.shop.example/h5/a"', 'href="http://localhost:8081/h5/a"'],
+      ['src="//m.shop.example/x.js"', 'src="//localhost:8081/x.js"'],
+      ['{"api":"https:\\/\\/m.shop.example\\/api"}', '{"api":"http:\\/\\/localhost:8081\\/api"}'],
+      ['https://M.SHOP.EXAMPLE:443/', 'http://localhost:8081/'],
+      ['https://m.shop.example', 'http://localhost:8081'],
+      ['https://m.shop.example.evil.com/', 'https://m.shop.example.evil.com/'],
+      ['https://m.shop.example-cdn.com/', 'https://m.shop.example-cdn.com/'],
+      ['https://m.shop.example:8443/', 'https://m.shop.example:8443/'],
+      ['https://www.shop.example/', 'https://www.shop.example/'],
+      ['mailto:help@m.shop.example', 'mailto:help@m.shop.example'],
+    ]) {
+      assert.equal(rewriteOrigin(text, shopOrigin, previewOrigin), expected, text);
+    }
+  });
+
+  it("lets the hook run under the page's CSP, which no longer forbids framing", () => {
+    const hook = 'hook()';
+    const hash = scriptHash(hook);
+    const rewrite = (policy) => rewriteCsp(policy, { hook, shopOrigin, previewOrigin });
+    for (const [policy, expected] of [
+      [
+        "default-src 'self'; frame-ancestors 'none'",
+        `default-src 'self'; script-src 'self' ${hash} 'unsafe-eval'`,
+      ],
+      [
+        "script-src 'nonce-abc' 'strict-dynamic'; object-src 'none'",
+        `script-src 'nonce-abc' 'strict-dynamic' ${hash} 'unsafe-eval'; object-src 'none'`,
+      ],
+      ["script-src 'self' 'unsafe-inline'", "script-src 'self' 'unsafe-inline' 'unsafe-eval'"],
+      ["script-src 'none'", `script-src ${hash} 'unsafe-eval'`],
+      ["script-src 'self' 'unsafe-eval'", `script-src 'self' 'unsafe-eval' ${hash}`],
+      [
+        "script-src-elem 'self'; script-src 'self'",
+        `script-src-elem 'self' ${hash}; script-src 'self' ${hash} 'unsafe-eval'`,
+      ],
+      [
+        "img-src https://m.shop.example; require-trusted-types-for 'script'",
+        'img-src https://m.shop.example http://localhost:8081',
+      ],
+      ['frame-ancestors https://partner.example', ''],
+      ["style-src 'self'", "style-src 'self'"],
+    ]) {
+      assert.equal(rewrite(policy), expected, policy);
+    }
+  });
+
+  it('makes cookies work on the preview: no Domain, and no Secure on http', () => {
+    const cookie =
+      'sid=a=b; Domain=.shop.example; Path=/; Secure; HttpOnly; SameSite=None; Partitioned';
+    assert.equal(
+      rewriteSetCookie(cookie, { secure: false }),
+      'sid=a=b; Path=/; HttpOnly; SameSite=Lax',
+    );
+    assert.equal(
+      rewriteSetCookie(cookie, { secure: true }),
+      'sid=a=b; Path=/; Secure; HttpOnly; SameSite=None; Partitioned',
+    );
+    assert.equal(
+      rewriteSetCookie('lang=zh; samesite=strict', { secure: false }),
+      'lang=zh; samesite=strict',
+    );
+  });
+
+  it("sends redirects to the shop's origin to the preview, and others on their way", () => {
+    const rewrite = (location) =>
+      rewriteLocation(location, { shopOrigin, previewOrigin, requestUrl: '/h5/a/b' });
+    assert.equal(rewrite('https://m.shop.example/h5/c?x=1#y'), 'http://localhost:8081/h5/c?x=1#y');
+    assert.equal(rewrite('../login'), 'http://localhost:8081/h5/login');
+    assert.equal(rewrite('https://pay.example/checkout'), 'https://pay.example/checkout');
+    assert.equal(rewrite('http://m.shop.example/h5/'), 'http://m.shop.example/h5/');
+  });
+
+  it('puts the hook before every script, after an early charset declaration', () => {
+    for (const [html, expected] of [
+      [
+        '<html><head><meta charset="gbk"><script>a()',
+        '<html><head><meta charset="gbk">HOOK<script>a()',
+      ],
+      [
+        '<head><script>a()</script><meta charset="gbk">',
+        '<head>HOOK<script>a()</script><meta charset="gbk">',
+      ],
+      ['<!doctype html><header>x</header>', '<!doctype html>HOOK<header>x</header>'],
+      ['<HTML lang="zh"><body>', '<HTML lang="zh">HOOK<body>'],
+      ['plain', 'HOOKplain'],
+    ]) {
+      assert.equal(insertScript(html, 'h').replace('<script>h</script>', 'HOOK'), expected, html);
+    }
+  });
+
+  it('takes only a plain http(s) shop address', () => {
+    assert.deepEqual(readShopUrl('https://m.shop.example/h5'), {
+      origin: 'https://m.shop.example',
+      path: '/h5/',
+    });
+    for (const bad of ['m.shop.example', 'file:///etc/', 'https://user:pw@m.shop.example/']) {
+      assert.throws(() => readShopUrl(bad), /--shop/);
+    }
+  });
+});
