@@ -1,5 +1,6 @@
 // Screenshots of the preview for the README, made by an end-to-end run: the demo shop, the
-// offline page, the scan page and the download dialog. Writes docs/screenshots/*.png.
+// offline page, the scan page, the download dialog and the desktop layout with its panel.
+// Writes docs/screenshots/*.png.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -50,5 +51,21 @@ try {
   await app.context.setOffline(false);
 } finally {
   await app.close();
+}
+
+const desk = await openApp({ contextOptions: { viewport: { width: 1280, height: 900 } } });
+try {
+  const shop = await desk.shop();
+  await desk.waitForLog('初始化SDK成功');
+  await shop.click('button[data-method="clipboard"]');
+  await shop.click('button[data-method="deviceInfo"]');
+  await shop.click('button[data-method="aliPay"]');
+  await desk.page.waitForSelector('[data-testid="preview-sheet"]');
+  await desk.page.waitForFunction(
+    () => document.querySelectorAll('[data-testid="call-row"]').length >= 4,
+  );
+  await shot(desk, 'desktop');
+} finally {
+  await desk.close();
 }
 console.log(`screenshots written to ${path.relative(root, out)}`);

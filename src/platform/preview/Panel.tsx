@@ -255,7 +255,7 @@ function ControlsTab() {
         <TextInput
           value={fixText}
           onChangeText={setFixText}
-          style={styles.input}
+          style={[styles.input, styles.controlInput]}
           testID="control-fix-text"
         />
         <Switch
@@ -274,7 +274,7 @@ function ControlsTab() {
             setDeviceId(text);
             setField('deviceId', 'value', text === '' ? null : text);
           }}
-          style={styles.input}
+          style={[styles.input, styles.controlInput]}
           testID="control-device-id"
         />
       </Control>
@@ -343,8 +343,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 6,
     fontSize: 12,
-    flex: 1,
   },
+  controlInput: { flex: 1 },
   row: { borderBottomWidth: 1, borderBottomColor: '#f1f3f4', paddingVertical: 6, gap: 2 },
   rowHead: { flexDirection: 'row', justifyContent: 'space-between' },
   callName: { fontSize: 13, fontWeight: '600', color: '#202124' },
