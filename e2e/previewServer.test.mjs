@@ -4,8 +4,8 @@ import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
 import { requestPath, startPreviewServer } from '../scripts/preview-server.mjs';
+import { insertScript } from '../scripts/page-hook.mjs';
 import {
-  insertScript,
   readShopUrl,
   rewriteCsp,
   rewriteLocation,

@@ -6,7 +6,8 @@ import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 
-import { createShopProxy, insertScript, readShopUrl } from './shop-proxy.mjs';
+import { insertScript, PAGE_HOOK } from './page-hook.mjs';
+import { createShopProxy, readShopUrl } from './shop-proxy.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -21,15 +22,6 @@ const TYPES = {
   '.wasm': 'application/wasm',
   '.apk': 'application/vnd.android.package-archive',
 };
-
-// One script right after <head>: it hands the page's window to the app window, which runs the
-// bridge and the page API in it before any of the page's own scripts.
-export const PAGE_HOOK =
-  'try{if(parent!==window&&parent.__quillaneInject)parent.__quillaneInject(window)}catch(e){}';
-
-export function injectHook(html) {
-  return insertScript(html, PAGE_HOOK);
-}
 
 export const SAMPLE_PACKAGE = '/downloads/quillane-1.1.5.apk';
 const PACKAGE_SIZE = 6 * 1024 * 1024;
@@ -123,7 +115,7 @@ async function serveDemo(req, res, root, urlPath, options) {
   if (isShop && path.extname(file) === '.html') {
     const html = await readFile(file, 'utf8');
     res.writeHead(200, { 'content-type': TYPES['.html'], 'cache-control': 'no-store' });
-    res.end(injectHook(html));
+    res.end(insertScript(html, PAGE_HOOK));
     return;
   }
   sendFile(res, file);

@@ -6,6 +6,8 @@ import { createHash } from 'node:crypto';
 
 import { createProxyMiddleware, responseInterceptor } from 'http-proxy-middleware';
 
+import { insertScript, PAGE_HOOK } from './page-hook.mjs';
+
 /** Reads a shop address: http(s), no credentials; the path is where the app starts. */
 export function readShopUrl(text) {
   let url;
@@ -55,7 +57,7 @@ export function shopHook(shopOrigin, previewOrigin) {
   // shop's origin built at run time are sent to the preview: fetch, XHR, and links and forms
   // when they are used.
   return (
-    'try{if(parent!==window&&parent.__quillaneInject)parent.__quillaneInject(window)}catch(e){}' +
+    PAGE_HOOK +
     '(function(s,p){' +
     'function fix(u){try{var x=new URL(String(u),location.href);if(x.origin===s)return p+x.pathname+x.search+x.hash}catch(e){}return u}' +
     'var f=window.fetch;if(f)window.fetch=function(i,o){' +
@@ -183,26 +185,6 @@ function isPage(proxyRes, req) {
   // Without Fetch Metadata (a browser on a plain-http LAN address) every HTML answer counts.
   const mode = req.headers['sec-fetch-mode'];
   return html && (mode === undefined || mode === 'navigate');
-}
-
-/**
- * The script right after `<head>`, else after `<html>`, else after the doctype, else first; but
- * after a charset declaration that comes before any script, which browsers look for only in a
- * page's first 1024 bytes.
- */
-export function insertScript(html, script) {
-  const tag = `<script>${script}</script>`;
-  for (const pattern of [/<head(\s[^>]*)?>/i, /<html(\s[^>]*)?>/i, /<!doctype[^>]*>/i]) {
-    const match = pattern.exec(html);
-    if (match === null) continue;
-    let end = match.index + match[0].length;
-    const charset = /<meta\s[^>]*charset[^>]*>/i.exec(html.slice(end));
-    if (charset !== null && !/<script/i.test(html.slice(end, end + charset.index))) {
-      end += charset.index + charset[0].length;
-    }
-    return html.slice(0, end) + tag + html.slice(end);
-  }
-  return tag + html;
 }
 
 /**
