@@ -9,6 +9,7 @@ import {
   readShopUrl,
   rewriteCsp,
   rewriteLocation,
+  rewriteMetaCsp,
   rewriteOrigin,
   rewriteSetCookie,
   scriptHash,
@@ -124,6 +125,27 @@ describe("the shop proxy's rewriting", () => {
     ]) {
       assert.equal(rewrite(policy), expected, policy);
     }
+  });
+
+  it("rewrites a page's own meta policy, whichever quotes it uses", () => {
+    const options = { hook: 'hook()', shopOrigin, previewOrigin };
+    const hash = scriptHash('hook()');
+    assert.equal(
+      rewriteMetaCsp(
+        `<meta http-equiv="Content-Security-Policy" content="script-src 'self'; frame-ancestors 'none'">`,
+        options,
+      ),
+      `<meta http-equiv="Content-Security-Policy" content="script-src 'self' ${hash} 'unsafe-eval'">`,
+    );
+    assert.equal(
+      rewriteMetaCsp(
+        `<META content='script-src &#39;self&#39;' HTTP-EQUIV=content-security-policy>`,
+        options,
+      ),
+      `<META content='script-src &#39;self&#39; &#39;${hash.slice(1, -1)}&#39; &#39;unsafe-eval&#39;' HTTP-EQUIV=content-security-policy>`,
+    );
+    const other = `<meta name="viewport" content="width=device-width">`;
+    assert.equal(rewriteMetaCsp(other, options), other);
   });
 
   it('makes cookies work on the preview: no Domain, and no Secure on http', () => {

@@ -121,6 +121,12 @@ describe('a shop of its own through the preview', () => {
     assert.ok(!html.replace(hook, '').includes(shop.origin), "the page names the shop's origin");
   });
 
+  it("runs no service worker of the shop's, which would take over the app's page", async () => {
+    const worker = await request(app.server.origin, '/sw.js', { 'service-worker': 'script' });
+    assert.equal(worker.status, 404);
+    assert.ok(proxyLog.some((l) => l.includes("refused the shop's service worker /sw.js")));
+  });
+
   it('streams what is not HTML untouched: still compressed, part by part', async () => {
     const script = await request(app.server.origin, '/h5/app.js', { 'accept-encoding': 'gzip' });
     assert.equal(script.headers['content-encoding'], 'gzip');

@@ -1,5 +1,5 @@
-// A small shop that behaves like real ones: compressed pages, framing forbidden, a strict CSP,
-// a redirect to an absolute address of its own origin, a session cookie for its domain, links
+// A small shop that behaves like real ones: compressed pages, framing forbidden, a strict CSP
+// (in a header, and on one page also in a meta tag), a redirect to an absolute address of its own origin, a session cookie for its domain, links
 // and a fetch to its own origin written out in full, and a stream that comes in two parts.
 import http from 'node:http';
 import zlib from 'node:zlib';
@@ -7,15 +7,14 @@ import zlib from 'node:zlib';
 const listen = (server) =>
   new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server.address().port)));
 
-function page(title, body, origin, away) {
+function page(title, head, origin, away) {
   return `<!doctype html>
-<html><head><meta charset="utf-8"><title>${title}</title>
+<html><head><meta charset="utf-8">${head}<title>${title}</title>
 <script src="${origin}/h5/app.js"></script></head>
 <body><h1>${title}</h1>
 <a id="next" href="${origin}/h5/next.html">next</a>
 <a id="home" href="//${new URL(origin).host}/h5/home.html">home</a>
 <a id="away" href="${away}/away.html">away</a>
-${body}
 </body></html>`;
 }
 
@@ -49,7 +48,8 @@ export async function startFixtureShop() {
         'content-type': 'text/html; charset=utf-8',
         'content-encoding': 'br',
       });
-      res.end(zlib.brotliCompressSync(page('next', '', origin, away)));
+      const meta = `<meta http-equiv="Content-Security-Policy" content="script-src 'self'">`;
+      res.end(zlib.brotliCompressSync(page('next', meta, origin, away)));
     } else if (url.pathname === '/h5/app.js') {
       // Not rewritten on the way: the address below reaches the proxy through the page hook.
       const script = `window.__firstSawPageApi = typeof window.FL === 'object';

@@ -142,6 +142,30 @@ export function rewriteCsp(policy, { hook, shopOrigin, previewOrigin }) {
   return out.join('; ');
 }
 
+const ENTITIES = { '&quot;': '"', '&#39;': "'", '&#x27;': "'", '&apos;': "'", '&amp;': '&' };
+
+/**
+ * The same for policies a page declares in `<meta http-equiv="Content-Security-Policy">`: they
+ * apply from where they stand, so to the app's later evaluations too.
+ */
+export function rewriteMetaCsp(html, options) {
+  return html.replace(
+    /<meta\s[^>]*http-equiv\s*=\s*["']?content-security-policy["']?[^>]*>/gi,
+    (tag) =>
+      tag.replace(/(\scontent\s*=\s*)(?:"([^"]*)"|'([^']*)')/i, (_, lead, double, single) => {
+        const quote = double === undefined ? "'" : '"';
+        const policy = (double ?? single).replace(
+          /&(quot|#39|#x27|apos|amp);/gi,
+          (e) => ENTITIES[e.toLowerCase()],
+        );
+        const rewritten = rewriteCsp(policy, options)
+          .replace(/&/g, '&amp;')
+          .replace(quote === '"' ? /"/g : /'/g, quote === '"' ? '&quot;' : '&#39;');
+        return `${lead}${quote}${rewritten}${quote}`;
+      }),
+  );
+}
+
 /**
  * One Set-Cookie for the preview's origin: no Domain (the cookie belongs to the preview's host),
  * and on http no Secure, which the browser would refuse there; SameSite=None and Partitioned need
@@ -245,9 +269,12 @@ export function createShopProxy({ shopOrigin, log = console.error }) {
   });
 
   const rewrite = (buffer, proxyRes, req, hook) => {
+    const preview = origins.get(req);
     // latin1 keeps every byte of a page in any charset (GBK included); origins are ASCII.
-    const text = rewriteOrigin(buffer.toString('latin1'), shopOrigin, origins.get(req));
-    return Buffer.from(hook === null ? text : insertScript(text, hook), 'latin1');
+    const text = rewriteOrigin(buffer.toString('latin1'), shopOrigin, preview);
+    if (hook === null) return Buffer.from(text, 'latin1');
+    const page = rewriteMetaCsp(text, { hook, shopOrigin, previewOrigin: preview });
+    return Buffer.from(insertScript(page, hook), 'latin1');
   };
 
   const page = (proxyRes, req, res, preview) => {
@@ -278,6 +305,13 @@ export function createShopProxy({ shopOrigin, log = console.error }) {
 
   return {
     handle(req, res, previewOrigin) {
+      if (req.headers['service-worker'] === 'script') {
+        // A worker of the shop's on the preview's origin would take over the app's own page.
+        log(`shop proxy: refused the shop's service worker ${req.url}`);
+        res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+        res.end('The preview runs no service worker of the shop.');
+        return;
+      }
       origins.set(req, previewOrigin);
       middleware(req, res, () => undefined);
     },
