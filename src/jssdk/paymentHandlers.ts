@@ -6,7 +6,7 @@ import type { BridgeArgs, JavaScriptHandler, JsonValue } from '../platform/webvi
 import { asMap, item, textForm, textOrNull, type JsonMap } from './args';
 import type { RegistrationContext } from './context';
 import { messageFailure, successWith } from './replies';
-import { answerNextResponse } from './wechatHandlers';
+import { answerNextResponse, requireHandedOver } from './wechatHandlers';
 
 const PAYMENT_FAILED = '支付失败';
 
@@ -41,7 +41,7 @@ export function wxpayHandler(context: RegistrationContext): JavaScriptHandler {
   return async (args: BridgeArgs) => {
     try {
       const payment = wechatPayment(asMap(item(args, 0), 'wxpay data (item 0)'));
-      await wechat.pay(payment);
+      requireHandedOver(await wechat.pay(payment), 'payment');
       answerNextResponse(context, args, 'pay');
     } catch (error) {
       print(`wxpay failed: ${describe(error)}`);

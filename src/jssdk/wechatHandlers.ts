@@ -53,6 +53,14 @@ export function answerNextResponse(
   });
 }
 
+/**
+ * WeChat's answer to a request: false means the request never reached WeChat, so no response
+ * will come for it, and the call must fail now rather than wait for someone else's response.
+ */
+export function requireHandedOver(handedOver: boolean, request: string): void {
+  if (!handedOver) throw new Error(`WeChat did not take the ${request}`);
+}
+
 /** An image from the page: an http(s) address as given, anything else as Base64 bytes. */
 function pageImage(imageUrl: string | null): WeChatImage {
   if (imageUrl === null) throw new TypeError('field "imageUrl" is missing');
@@ -94,6 +102,7 @@ export function launchMiniProgramHandler(context: RegistrationContext): JavaScri
         miniProgramType: MINI_PROGRAM_RELEASE,
       });
       print(`launchMiniProgram: handed to WeChat ${String(launched)}`);
+      requireHandedOver(launched, 'mini-program launch');
       answerNextResponse(context, args, 'launchMiniProgram');
     } catch (error) {
       print(`launchMiniProgram failed: ${describe(error)}`);
@@ -113,7 +122,7 @@ export function shareMiniProgramHandler(context: RegistrationContext): JavaScrip
       const path = fieldTextOrNull(data, 'path');
       const description = fieldTextOrNull(data, 'description');
       const imageUrl = fieldTextOrNull(data, 'imageUrl');
-      await wechat.shareMiniProgram({
+      const handedOver = await wechat.shareMiniProgram({
         webPageUrl,
         miniProgramType: MINI_PROGRAM_RELEASE,
         userName: settings.wechat.miniProgramUserName,
@@ -124,6 +133,7 @@ export function shareMiniProgramHandler(context: RegistrationContext): JavaScrip
         thumbnail: { kind: 'network', url: imageUrl, suffix: IMAGE_SUFFIX },
         compressThumbnail: true,
       });
+      requireHandedOver(handedOver, 'mini-program card');
       answerNextResponse(context, args, 'share');
     } catch (error) {
       print(`shareMiniProgram failed: ${describe(error)}`);

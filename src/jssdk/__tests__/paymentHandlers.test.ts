@@ -76,7 +76,7 @@ describe('wxpay', () => {
     [-1, 'false'],
     [-2, 'false'],
   ])('answers the pay response with error code %d as %s', async (errCode, outcome) => {
-    jest.spyOn(wechat, 'pay').mockResolvedValue(false);
+    jest.spyOn(wechat, 'pay').mockResolvedValue(true);
     const controller = setUp();
     await controller.call('wxpay', [REQUEST, CB]);
     await respond('pay', errCode);
@@ -105,12 +105,17 @@ describe('wxpay', () => {
     expect(log.print).toHaveBeenCalledWith(expect.stringContaining('wxpay failed'));
   });
 
-  it('answers "支付失败" when the SDK call fails', async () => {
-    jest.spyOn(wechat, 'pay').mockRejectedValue(new Error('WeChat not installed'));
+  it.each([
+    ['fails', () => Promise.reject(new Error('WeChat not installed'))],
+    ['answers false (not handed over)', () => Promise.resolve(false)],
+  ])('answers "支付失败" and waits for no response when the SDK %s', async (_, answer) => {
+    jest.spyOn(wechat, 'pay').mockImplementation(answer);
     const controller = setUp();
     await controller.call('wxpay', [REQUEST, CB]);
     expect(controller.evaluated).toEqual([FAILED]);
     expect(stream.size).toBe(0);
+    await respond('pay', 0);
+    expect(controller.evaluated).toEqual([FAILED]);
   });
 
   it('answers "支付失败" when the WeChat module is not in the build', async () => {

@@ -130,12 +130,15 @@ describe('launchMiniProgram', () => {
     ['item 0 is a number', 7, () => Promise.resolve(true)],
     ['item 0 is a map', { path: 'p' }, () => Promise.resolve(true)],
     ['the SDK fails', 'p', () => Promise.reject(new Error('not installed'))],
+    ['the SDK answers false (not handed over)', 'p', () => Promise.resolve(false)],
   ])('answers its failure and adds no listener when %s', async (_, path, answer) => {
     jest.spyOn(wechat, 'launchMiniProgram').mockImplementation(answer);
     const controller = setUp();
     await controller.call('launchMiniProgram', [path, CB]);
     expect(controller.evaluated).toEqual([`${CB}("launchMiniProgram")`]);
     expect(stream.size).toBe(0);
+    await respond('launchMiniProgram', 0);
+    expect(controller.evaluated).toEqual([`${CB}("launchMiniProgram")`]);
   });
 
   it('answers two overlapping calls from one launch response, and only once', async () => {
@@ -198,17 +201,15 @@ describe('shareMiniProgram', () => {
   };
 
   it.each([
-    ['the full card', card, card, true],
-    ['absent fields as null', {}, { ...nulls(card) }, true],
+    ['the full card', card, card],
+    ['absent fields as null', {}, { ...nulls(card) }],
     [
       'a non-address imageUrl as a network image all the same',
       { imageUrl: 'abc' },
       { ...nulls(card), imageUrl: 'abc' },
-      true,
     ],
-    ['the card when the SDK answers false', card, card, false],
-  ])('shares %s and answers the share response', async (_, data, fields, sdkAnswer) => {
-    const share = jest.spyOn(wechat, 'shareMiniProgram').mockResolvedValue(sdkAnswer);
+  ])('shares %s and answers the share response', async (_, data, fields) => {
+    const share = jest.spyOn(wechat, 'shareMiniProgram').mockResolvedValue(true);
     const controller = setUp();
     await controller.call('shareMiniProgram', [data, CB]);
     expect(share).toHaveBeenCalledWith({
@@ -233,12 +234,15 @@ describe('shareMiniProgram', () => {
     ['item 0 is a text', 'x', () => Promise.resolve(true)],
     ['a field is a number', { ...card, title: 3 }, () => Promise.resolve(true)],
     ['the SDK fails', card, () => Promise.reject(new Error('bad thumbnail'))],
+    ['the SDK answers false (not handed over)', card, () => Promise.resolve(false)],
   ])('answers its failure and adds no listener when %s', async (_, data, answer) => {
     jest.spyOn(wechat, 'shareMiniProgram').mockImplementation(answer);
     const controller = setUp();
     await controller.call('shareMiniProgram', [data, CB]);
     expect(controller.evaluated).toEqual([`${CB}("shareMiniProgram")`]);
     expect(stream.size).toBe(0);
+    await respond('share', 0);
+    expect(controller.evaluated).toEqual([`${CB}("shareMiniProgram")`]);
   });
 });
 
