@@ -539,7 +539,8 @@ const rows = [
       expect(answers).toEqual([...methods, 'pay'].map((m) => native.answered(m)));
       const responses: WeChatResponse[] = [];
       wechat.onResponse((response) => responses.push(response));
-      expect(responses).toEqual([native.emit('onResponse')]);
+      const sent = native.emit<WeChatResponse>('onResponse');
+      expect(responses).toEqual([{ kind: sent.kind, errCode: sent.errCode }]);
       const error = native.failNext('QuillaneWeChat');
       await expect(wechat.pay(PAYMENT)).rejects.toBe(error);
     },

@@ -18,11 +18,14 @@
  *     nonceStr: string, timeStamp: number (integer), sign: string
  *   }): boolean
  * where NativeImage is { kind: 'network', url: string | null, suffix: string }
- *                   or { kind: 'bytes', bytes: Uint8Array, suffix: string }.
+ *                   or { kind: 'bytes', base64: string, suffix: string }.
+ * Expo hands a typed array to native code only as a whole argument, never inside a map, so the
+ * bytes of an image travel as Base64 text.
  *
- * Event "onResponse": { kind: 'share' | 'pay' | 'launchMiniProgram' | 'other', errCode: integer }
- * for every response WeChat sends back to the app (errCode 0 is success). An event of any other
- * shape is logged and dropped.
+ * Event "onResponse": { kind: 'share' | 'pay' | 'launchMiniProgram' | 'other', errCode: integer,
+ * errStr?: string, returnKey?: string } for every response WeChat sends back to the app (errCode
+ * 0 is success; the error text is logged with an unsuccessful one). An event without a known
+ * kind and an integer errCode is logged and dropped.
  *
  * When the module is not in the build, every call rejects with an Error naming it, and the
  * response stream stays silent. The whole contract, with threads, is in docs/native-modules.md.
@@ -30,10 +33,12 @@
 import { requireOptionalNativeModule, type EventSubscription } from 'expo-modules-core';
 import { Platform } from 'react-native';
 
+import { encodeBase64 } from '../../jssdk/base64';
 import { print } from '../../log';
 import { readResponse, wechatResponses } from './responses';
 import {
   checkUniversalLink,
+  type WeChatImage,
   type WeChatLaunchMiniProgram,
   type WeChatPayment,
   type WeChatPort,
@@ -41,16 +46,22 @@ import {
   type WeChatShareMiniProgram,
 } from './wechat';
 
+type NativeImage =
+  | { kind: 'network'; url: string | null; suffix: string }
+  | { kind: 'bytes'; base64: string; suffix: string };
+
+type WithNativeImages<T> = { [K in keyof T]: T[K] extends WeChatImage ? NativeImage : T[K] };
+
 interface WeChatModule {
   registerApp(appId: string, universalLink: string): Promise<unknown>;
   isWeChatInstalled(): Promise<unknown>;
-  shareImage(message: WeChatShareImage): Promise<unknown>;
-  shareMiniProgram(message: WeChatShareMiniProgram): Promise<unknown>;
+  shareImage(message: WithNativeImages<WeChatShareImage>): Promise<unknown>;
+  shareMiniProgram(message: WithNativeImages<WeChatShareMiniProgram>): Promise<unknown>;
   launchMiniProgram(request: WeChatLaunchMiniProgram): Promise<unknown>;
   pay(payment: WeChatPayment): Promise<unknown>;
   addListener(
     event: 'onResponse',
-    listener: (event: { kind?: unknown; errCode?: unknown }) => void,
+    listener: (event: { kind?: unknown; errCode?: unknown; errStr?: unknown }) => void,
   ): EventSubscription;
 }
 
@@ -63,8 +74,17 @@ native?.addListener('onResponse', (event) => {
     print(`WeChat: dropped a response of unknown shape: ${JSON.stringify(event)}`);
     return;
   }
+  if (response.errCode !== 0) {
+    const text = typeof event.errStr === 'string' ? event.errStr : 'no error text';
+    print(`WeChat: ${response.kind} response ${response.errCode}: ${text}`);
+  }
   wechatResponses.emit(response);
 });
+
+function nativeImage(image: WeChatImage): NativeImage {
+  if (image.kind === 'network') return image;
+  return { kind: 'bytes', base64: encodeBase64(image.bytes), suffix: image.suffix };
+}
 
 function module(): WeChatModule {
   if (native === null) throw new Error(`the WeChat SDK module ${MODULE_NAME} is not in this build`);
@@ -91,10 +111,12 @@ export const wechat: WeChatPort = {
   async isInstalled() {
     return truth('isWeChatInstalled', module().isWeChatInstalled());
   },
-  async shareImage(message) {
+  async shareImage({ source, thumbnail, ...rest }) {
+    const message = { source: nativeImage(source), thumbnail: nativeImage(thumbnail), ...rest };
     return truth('shareImage', module().shareImage(message));
   },
-  async shareMiniProgram(message) {
+  async shareMiniProgram({ thumbnail, ...rest }) {
+    const message = { ...rest, thumbnail: nativeImage(thumbnail) };
     return truth('shareMiniProgram', module().shareMiniProgram(message));
   },
   async launchMiniProgram(request) {

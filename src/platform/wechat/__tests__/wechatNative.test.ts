@@ -72,10 +72,34 @@ describe('the phone WeChat adapter', () => {
     await expect(
       wechat.shareImage({ source: image, thumbnail: image, compressThumbnail: true, scene: 0 }),
     ).resolves.toBe(true);
+    const sent = { kind: 'bytes', base64: 'AQI=', suffix: '.jpeg' };
     expect(fake.calls).toEqual([
       ['pay', [PAYMENT]],
-      ['shareImage', [{ source: image, thumbnail: image, compressThumbnail: true, scene: 0 }]],
+      ['shareImage', [{ source: sent, thumbnail: sent, compressThumbnail: true, scene: 0 }]],
     ]);
+  });
+
+  it('sends image bytes as Base64 and network images as they are', async () => {
+    const fake = fakeModule(true);
+    const { wechat } = load(fake.module);
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00]);
+    await wechat.shareMiniProgram({
+      webPageUrl: null,
+      miniProgramType: 0,
+      userName: 'gh_0123456789ab',
+      path: null,
+      title: null,
+      description: null,
+      withShareTicket: false,
+      thumbnail: { kind: 'bytes', bytes, suffix: '.jpeg' },
+      compressThumbnail: true,
+    });
+    const network = { kind: 'network' as const, url: null, suffix: '.jpeg' };
+    await wechat.shareImage({ source: network, thumbnail: network, compressThumbnail: false, scene: 0 });
+    const [[, [card]], [, [share]]] = fake.calls as [string, [Record<string, unknown>]][];
+    expect(card.thumbnail).toEqual({ kind: 'bytes', base64: '/9j/4AA=', suffix: '.jpeg' });
+    expect(Buffer.from('/9j/4AA=', 'base64')).toEqual(Buffer.from(bytes));
+    expect(share).toEqual({ source: network, thumbnail: network, compressThumbnail: false, scene: 0 });
   });
 
   it.each([[null], ['yes'], [1]])('refuses a native answer of %j', async (answer) => {
@@ -90,19 +114,26 @@ describe('the phone WeChat adapter', () => {
     const { wechat, print } = load(fake.module);
     const seen: WeChatResponse[] = [];
     const stop = wechat.onResponse((r) => seen.push(r));
-    fake.send({ kind: 'pay', errCode: -2 });
+    fake.send({ kind: 'pay', errCode: -2, errStr: '用户取消' });
     fake.send({ kind: 'login', errCode: 0 });
     fake.send({ kind: 'share', errCode: '0' });
     fake.send(null);
-    fake.send({ kind: 'launchMiniProgram', errCode: 0 });
+    fake.send({ kind: 'launchMiniProgram', errCode: 0, errStr: '', returnKey: 'k' });
+    fake.send({ kind: 'share', errCode: -1 });
     stop();
     fake.send({ kind: 'share', errCode: 0 });
     expect(seen).toEqual([
       { kind: 'pay', errCode: -2 },
       { kind: 'launchMiniProgram', errCode: 0 },
+      { kind: 'share', errCode: -1 },
     ]);
-    expect(print).toHaveBeenCalledTimes(3);
-    expect(print).toHaveBeenCalledWith(expect.stringContaining('unknown shape'));
+    expect(print.mock.calls.map(([line]) => line)).toEqual([
+      'WeChat: pay response -2: 用户取消',
+      'WeChat: dropped a response of unknown shape: {"kind":"login","errCode":0}',
+      'WeChat: dropped a response of unknown shape: {"kind":"share","errCode":"0"}',
+      'WeChat: dropped a response of unknown shape: null',
+      'WeChat: share response -1: no error text',
+    ]);
   });
 
   it('fails every call clearly when the module is not in the build', async () => {
