@@ -38,7 +38,8 @@ function addAlipayToInfoPlist(plist, scheme) {
   const listed = plist.CFBundleURLTypes.some((type) =>
     (type.CFBundleURLSchemes || []).includes(scheme),
   );
-  if (!listed) plist.CFBundleURLTypes.push({ CFBundleURLName: 'alipay', CFBundleURLSchemes: [scheme] });
+  if (!listed)
+    plist.CFBundleURLTypes.push({ CFBundleURLName: 'alipay', CFBundleURLSchemes: [scheme] });
   const queried = plist.LSApplicationQueriesSchemes || [];
   plist.LSApplicationQueriesSchemes = [
     ...queried,

@@ -3,7 +3,11 @@
  * (`extra.wechat.appId` and `extra.wechat.universalLink` in app.json). Every step looks before it
  * adds, so a second prebuild over the same projects changes nothing.
  */
-const { withAndroidManifest, withEntitlementsPlist, withInfoPlist } = require('expo/config-plugins');
+const {
+  withAndroidManifest,
+  withEntitlementsPlist,
+  withInfoPlist,
+} = require('expo/config-plugins');
 
 const WECHAT_PACKAGE = 'com.tencent.mm';
 const ENTRY_ACTIVITY = 'expo.modules.quillanewechat.WeChatEntryActivity';

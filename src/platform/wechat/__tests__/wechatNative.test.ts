@@ -95,11 +95,21 @@ describe('the phone WeChat adapter', () => {
       compressThumbnail: true,
     });
     const network = { kind: 'network' as const, url: null, suffix: '.jpeg' };
-    await wechat.shareImage({ source: network, thumbnail: network, compressThumbnail: false, scene: 0 });
+    await wechat.shareImage({
+      source: network,
+      thumbnail: network,
+      compressThumbnail: false,
+      scene: 0,
+    });
     const [[, [card]], [, [share]]] = fake.calls as [string, [Record<string, unknown>]][];
     expect(card.thumbnail).toEqual({ kind: 'bytes', base64: '/9j/4AA=', suffix: '.jpeg' });
     expect(Buffer.from('/9j/4AA=', 'base64')).toEqual(Buffer.from(bytes));
-    expect(share).toEqual({ source: network, thumbnail: network, compressThumbnail: false, scene: 0 });
+    expect(share).toEqual({
+      source: network,
+      thumbnail: network,
+      compressThumbnail: false,
+      scene: 0,
+    });
   });
 
   it.each([[null], ['yes'], [1]])('refuses a native answer of %j', async (answer) => {

@@ -1,0 +1,102 @@
+import ExpoModulesCore
+import WechatOpenSDK
+
+/// The module "QuillaneWeChat"; its contract is docs/native-modules.md in the app.
+public final class QuillaneWeChatModule: Module {
+  public func definition() -> ModuleDefinition {
+    Name("QuillaneWeChat")
+    Events("onResponse")
+
+    OnCreate {
+      WeChatSession.shared.module = self
+    }
+
+    // The SDK asks UIKit whether WeChat is there, so both run on the main thread.
+    AsyncFunction("registerApp") { (appId: String, universalLink: String) -> Bool in
+      WeChatSession.shared.register(appId: appId, universalLink: universalLink)
+    }.runOnQueue(.main)
+
+    AsyncFunction("isWeChatInstalled") { () -> Bool in
+      WXApi.isWXAppInstalled()
+    }.runOnQueue(.main)
+
+    AsyncFunction("shareImage") { (message: ShareImageMessage) async throws -> Bool in
+      try WeChatSession.shared.requireRegistration()
+      guard let image = try await imageData(message.source) else {
+        throw ImageException("the image to share has no address")
+      }
+      let object = WXImageObject()
+      object.imageData = image
+      let media = WXMediaMessage()
+      media.mediaObject = object
+      media.thumbData = try await thumbnailData(message.thumbnail, compress: message.compressThumbnail)
+      let request = SendMessageToWXReq()
+      request.bText = false
+      request.message = media
+      request.scene = Int32(message.scene)
+      return await send(request)
+    }
+
+    AsyncFunction("shareMiniProgram") { (card: ShareMiniProgramMessage) async throws -> Bool in
+      try WeChatSession.shared.requireRegistration()
+      let miniProgram = WXMiniProgramObject()
+      miniProgram.webpageUrl = card.webPageUrl
+      miniProgram.userName = card.userName
+      miniProgram.path = card.path
+      miniProgram.withShareTicket = card.withShareTicket
+      miniProgram.miniProgramType = try miniProgramType(card.miniProgramType)
+      let media = WXMediaMessage()
+      media.title = card.title
+      media.description = card.description
+      media.mediaObject = miniProgram
+      media.thumbData = try await thumbnailData(card.thumbnail, compress: card.compressThumbnail)
+      // WeChat shows mini-program cards in chats only.
+      let request = SendMessageToWXReq()
+      request.bText = false
+      request.message = media
+      request.scene = Int32(WXSceneSession.rawValue)
+      return await send(request)
+    }
+
+    AsyncFunction("launchMiniProgram") { (launch: LaunchMiniProgramRequest) async throws -> Bool in
+      try WeChatSession.shared.requireRegistration()
+      let request = WXLaunchMiniProgramReq()
+      request.userName = launch.userName
+      request.path = launch.path
+      request.miniProgramType = try miniProgramType(launch.miniProgramType)
+      return await send(request)
+    }
+
+    AsyncFunction("pay") { (payment: Payment) async throws -> Bool in
+      try WeChatSession.shared.requireRegistration()
+      // The app id is the registration's: the iOS request has no field for it.
+      guard let timeStamp = UInt32(exactly: payment.timeStamp) else {
+        throw RequestException("the time stamp \(payment.timeStamp) is out of range")
+      }
+      let request = PayReq()
+      request.partnerId = payment.partnerId
+      request.prepayId = payment.prepayId
+      request.package = payment.packageValue
+      request.nonceStr = payment.nonceStr
+      request.timeStamp = timeStamp
+      request.sign = payment.sign
+      return await send(request)
+    }
+  }
+}
+
+/// Hands a request to WeChat on the main thread, because that opens WeChat; answers whether WeChat took it.
+@MainActor
+private func send(_ request: BaseReq) async -> Bool {
+  await withCheckedContinuation { continuation in
+    WXApi.send(request) { taken in continuation.resume(returning: taken) }
+  }
+}
+
+/// 0 release, 1 test, 2 preview: the SDK's own numbers.
+private func miniProgramType(_ type: Int) throws -> WXMiniProgramType {
+  guard (0...2).contains(type), let known = WXMiniProgramType(rawValue: UInt(type)) else {
+    throw RequestException("unknown mini-program type \(type)")
+  }
+  return known
+}
