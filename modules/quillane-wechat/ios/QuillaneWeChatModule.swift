@@ -22,6 +22,9 @@ public final class QuillaneWeChatModule: Module {
 
     AsyncFunction("shareImage") { (message: ShareImageMessage) async throws -> Bool in
       try WeChatSession.shared.requireRegistration()
+      guard let scene = Int32(exactly: message.scene) else {
+        throw RequestException("unknown scene \(message.scene)")
+      }
       guard let image = try await imageData(message.source) else {
         throw ImageException("the image to share has no address")
       }
@@ -33,7 +36,7 @@ public final class QuillaneWeChatModule: Module {
       let request = SendMessageToWXReq()
       request.bText = false
       request.message = media
-      request.scene = Int32(message.scene)
+      request.scene = scene
       return await send(request)
     }
 
