@@ -248,10 +248,10 @@ describe('the generated native projects', () => {
         cpSync(path.join(root, entry), path.join(dir, entry), { recursive: true });
       }
       symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-      const ours = (app.plugins as unknown[]).filter(
-        (plugin) => typeof plugin === 'string' && plugin.startsWith('./modules/'),
+      const ours = ['quillane-amap', 'quillane-umeng', 'quillane-upgrade'].map(
+        (module) => `./modules/${module}/app.plugin.js`,
       );
-      expect(ours).toHaveLength(3);
+      expect(app.plugins).toEqual(expect.arrayContaining(ours));
       const twice = { expo: { ...app, plugins: [...app.plugins, ...ours] } };
       writeFileSync(path.join(dir, 'app.json'), JSON.stringify(twice));
       await promisify(execFile)('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
