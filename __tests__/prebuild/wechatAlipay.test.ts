@@ -27,7 +27,7 @@ const WECHAT_APP_ID: string = app.extra.wechat.appId;
 const UNIVERSAL_LINK_HOST = new URL(app.extra.wechat.universalLink).hostname;
 const ALIPAY_SCHEME: string = app.extra.alipay.scheme;
 
-const ENTRY_ACTIVITY = 'expo.modules.quillanewechat.WeChatEntryActivity';
+const ENTRY_ACTIVITY = 'com.kavro.quillane.wechat.WeChatEntryActivity';
 const ENTRY_ALIASES = [
   `${APP_PACKAGE}.wxapi.WXEntryActivity`,
   `${APP_PACKAGE}.wxapi.WXPayEntryActivity`,

@@ -10,7 +10,7 @@ const {
 } = require('expo/config-plugins');
 
 const WECHAT_PACKAGE = 'com.tencent.mm';
-const ENTRY_ACTIVITY = 'expo.modules.quillanewechat.WeChatEntryActivity';
+const ENTRY_ACTIVITY = 'com.kavro.quillane.wechat.WeChatEntryActivity';
 const ENTRY_POINTS = ['wxapi.WXEntryActivity', 'wxapi.WXPayEntryActivity'];
 const QUERIED_SCHEMES = ['weixin', 'weixinULAPI', 'weixinURLParamsAPI'];
 const ASSOCIATED_DOMAINS = 'com.apple.developer.associated-domains';

@@ -1,4 +1,4 @@
-package expo.modules.quillanealipay
+package com.kavro.quillane.alipay
 
 import com.alipay.sdk.app.PayTask
 import expo.modules.kotlin.Promise

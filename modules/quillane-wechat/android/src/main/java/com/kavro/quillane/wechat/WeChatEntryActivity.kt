@@ -1,4 +1,4 @@
-package expo.modules.quillanewechat
+package com.kavro.quillane.wechat
 
 import android.app.Activity
 import android.content.Intent

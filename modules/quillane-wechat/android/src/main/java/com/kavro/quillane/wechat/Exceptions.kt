@@ -1,4 +1,4 @@
-package expo.modules.quillanewechat
+package com.kavro.quillane.wechat
 
 import expo.modules.kotlin.exception.CodedException
 
