@@ -32,7 +32,12 @@ public final class QuillaneWeChatModule: Module {
       object.imageData = image
       let media = WXMediaMessage()
       media.mediaObject = object
-      media.thumbData = try await thumbnailData(message.thumbnail, compress: message.compressThumbnail)
+      // The app sends the picture as its own thumbnail: fetch it once.
+      var thumbnail: Data? = image
+      if !message.thumbnail.isSame(as: message.source) {
+        thumbnail = try await imageData(message.thumbnail)
+      }
+      media.thumbData = try thumbnailData(thumbnail, compress: message.compressThumbnail)
       let request = SendMessageToWXReq()
       request.bText = false
       request.message = media
@@ -52,7 +57,8 @@ public final class QuillaneWeChatModule: Module {
       media.title = card.title
       media.description = card.description
       media.mediaObject = miniProgram
-      media.thumbData = try await thumbnailData(card.thumbnail, compress: card.compressThumbnail)
+      let thumbnail = try await imageData(card.thumbnail)
+      media.thumbData = try thumbnailData(thumbnail, compress: card.compressThumbnail)
       // WeChat shows mini-program cards in chats only.
       let request = SendMessageToWXReq()
       request.bText = false

@@ -23,8 +23,8 @@ func imageData(_ image: NativeImage) async throws -> Data? {
 }
 
 /// The thumbnail WeChat shows: scaled to fit its limit when asked, otherwise as given.
-func thumbnailData(_ image: NativeImage, compress: Bool) async throws -> Data? {
-  guard let data = try await imageData(image) else { return nil }
+func thumbnailData(_ data: Data?, compress: Bool) throws -> Data? {
+  guard let data else { return nil }
   return compress ? try thumbnail(data) : data
 }
 

@@ -5,6 +5,10 @@ struct NativeImage: Record {
   @Field var kind: String = ""
   @Field var url: String?
   @Field var base64: String?
+
+  func isSame(as other: NativeImage) -> Bool {
+    kind == other.kind && url == other.url && base64 == other.base64
+  }
 }
 
 struct ShareImageMessage: Record {

@@ -51,8 +51,10 @@ class QuillaneWeChatModule : Module() {
     AsyncFunction("shareImage") { message: ShareImageMessage, promise: Promise ->
       send(promise) {
         val image = imageBytes(message.source) ?: throw ImageException("the image to share has no address")
+        // The app sends the picture as its own thumbnail: fetch it once.
+        val thumbnail = if (message.thumbnail.sameAs(message.source)) image else imageBytes(message.thumbnail)
         val media = WXMediaMessage(WXImageObject(image)).apply {
-          thumbData = thumbnailBytes(message.thumbnail, message.compressThumbnail)
+          thumbData = thumbnailBytes(thumbnail, message.compressThumbnail)
         }
         SendMessageToWX.Req().apply {
           transaction = transaction("image")
@@ -74,7 +76,7 @@ class QuillaneWeChatModule : Module() {
         val media = WXMediaMessage(miniProgram).apply {
           title = card.title
           description = card.description
-          thumbData = thumbnailBytes(card.thumbnail, card.compressThumbnail)
+          thumbData = thumbnailBytes(imageBytes(card.thumbnail), card.compressThumbnail)
         }
         // WeChat shows mini-program cards in chats only.
         SendMessageToWX.Req().apply {

@@ -8,6 +8,8 @@ class NativeImage : Record {
   @Field val kind: String = ""
   @Field val url: String? = null
   @Field val base64: String? = null
+
+  fun sameAs(other: NativeImage) = kind == other.kind && url == other.url && base64 == other.base64
 }
 
 class ShareImageMessage : Record {

@@ -33,10 +33,8 @@ internal fun imageBytes(image: NativeImage): ByteArray? = when (image.kind) {
 }
 
 /** The thumbnail WeChat shows: scaled to fit its limit when asked, otherwise as given. */
-internal fun thumbnailBytes(image: NativeImage, compress: Boolean): ByteArray? {
-  val bytes = imageBytes(image) ?: return null
-  return if (compress) thumbnail(bytes) else bytes
-}
+internal fun thumbnailBytes(bytes: ByteArray?, compress: Boolean): ByteArray? =
+  if (bytes != null && compress) thumbnail(bytes) else bytes
 
 private fun decodeBase64(text: String): ByteArray =
   try {
