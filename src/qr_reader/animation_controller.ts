@@ -1,6 +1,4 @@
-import { Animated, Easing } from 'react-native';
-
-import { USE_NATIVE_DRIVER } from './animationDriver';
+import { Sweep } from './sweep/Sweep';
 
 /** Where an animation stands: at its start, running up, running down, or at its end. */
 export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
@@ -9,18 +7,17 @@ interface Run {
   from: number;
   target: 0 | 1;
   startedAt: number;
-  animation: Animated.CompositeAnimation;
   end: ReturnType<typeof setTimeout>;
 }
 
 /**
  * A linear animation of a value between 0 and 1 over a fixed duration. The frames are the
- * platform driver's: `progress` moves on the UI thread, and this side only keeps the time, so
- * the JavaScript thread does nothing per frame. Status listeners hear every change of status.
+ * platform's: `sweep` moves off the JavaScript thread, and this side only keeps the time, so
+ * nothing here runs per frame. Status listeners hear every change of status.
  */
 export class AnimationController {
-  /** The value for the drawing layer, moved frame by frame by the animation driver. */
-  readonly progress = new Animated.Value(0);
+  /** The value as the drawing layer shows it, moved frame by frame by the platform. */
+  readonly sweep = new Sweep();
   private _value = 0;
   private _status: AnimationStatus = 'dismissed';
   private readonly statusListeners: ((status: AnimationStatus) => void)[] = [];
@@ -63,24 +60,15 @@ export class AnimationController {
     if (this.disposed) throw new Error('AnimationController used after dispose');
     this.stop();
     this._value = from;
-    this.progress.setValue(from);
     const duration = Math.abs(target - from) * this.durationMs;
-    const animation = Animated.timing(this.progress, {
-      toValue: target,
-      duration,
-      easing: Easing.linear,
-      useNativeDriver: USE_NATIVE_DRIVER,
-      isInteraction: false,
-    });
     const run: Run = {
       from,
       target,
       startedAt: performance.now(),
-      animation,
       end: setTimeout(() => this.finish(run), duration),
     };
     this.run = run;
-    animation.start();
+    this.sweep.run(from, target, duration);
     this.setStatus(target === 1 ? 'forward' : 'reverse');
   }
 
@@ -97,7 +85,7 @@ export class AnimationController {
     this._value = this.value;
     this.run = null;
     clearTimeout(run.end);
-    run.animation.stop();
+    this.sweep.stop();
   }
 
   private setStatus(status: AnimationStatus): void {

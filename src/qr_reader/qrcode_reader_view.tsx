@@ -1,6 +1,5 @@
 import { Component, memo, useId, type ReactNode } from 'react';
 import {
-  Animated,
   Dimensions,
   Image,
   PixelRatio,
@@ -31,6 +30,8 @@ import {
   type PathSegment,
   type RoundedRect,
 } from './qr_scan_box_painter';
+import { SweepLayer } from './sweep/Sweep';
+import type { SweepDriver } from './sweep/types';
 
 export { QrScanBoxPainter };
 
@@ -182,8 +183,8 @@ interface ScanBoxProps {
   size: number;
   sweepingDown: boolean;
   scanLineColor: Color;
-  /** The sweep from 0 to 1, moved by the animation driver; null when there is no animation. */
-  progress: Animated.Value | null;
+  /** The sweep from 0 to 1, moved by the platform; null when there is no animation. */
+  sweep: SweepDriver | null;
 }
 
 /** The frame and the corner marks: they depend on the box's size only. */
@@ -211,7 +212,7 @@ const ScanBand = memo(function ScanBand({
   size,
   sweepingDown,
   scanLineColor,
-  progress,
+  sweep,
 }: ScanBoxProps) {
   const ids = useSvgIds();
   const { clip, clipped } = splitAtClip(
@@ -219,10 +220,6 @@ const ScanBand = memo(function ScanBand({
   );
   const bandHeight = 0.45 * size;
   const layerHeight = bandHeight + 2 * BLEED;
-  const translateY =
-    progress === null
-      ? 0
-      : progress.interpolate({ inputRange: [0, 1], outputRange: [0, size + bandHeight] });
   return (
     <View
       style={{
@@ -235,21 +232,22 @@ const ScanBand = memo(function ScanBand({
         overflow: 'hidden',
       }}
     >
-      <Animated.View
+      <SweepLayer
         testID="scan-band-layer"
+        sweep={sweep}
+        travel={size + bandHeight}
         style={{
           position: 'absolute',
           left: 0,
           top: -layerHeight + BLEED,
           width: size,
           height: layerHeight,
-          transform: [{ translateY }],
         }}
       >
         <Svg width={size} height={layerHeight}>
           <G transform={`translate(0,${layerHeight - BLEED})`}>{renderOps(clipped, ids)}</G>
         </Svg>
-      </Animated.View>
+      </SweepLayer>
     </View>
   );
 });
@@ -492,7 +490,7 @@ export class QrcodeReaderView extends Component<QrcodeReaderViewProps, QrcodeRea
             size={side}
             sweepingDown={this.state.sweepingDown}
             scanLineColor={scanLineColor}
-            progress={this.scanLineAnimation?.progress ?? null}
+            sweep={this.scanLineAnimation?.sweep ?? null}
           />
         </View>
         <View testID="help-row" pointerEvents="none" style={[styles.row, { top: top + side + 24 }]}>
