@@ -67,17 +67,43 @@ function floorPages(origin) {
   };
 }
 
+// Outside a cross-origin isolated page Chromium rounds performance.now() to 0.1 ms, more than
+// a bare round trip takes. Every page of the run (the app, its shop frame and the floor) is
+// served isolated, so both sides are timed to 5 µs and alike.
+const ISOLATED = {
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-embedder-policy': 'require-corp',
+  'cross-origin-resource-policy': 'cross-origin',
+};
+
+/** Serves every response isolated, and the floor's two pages from here. */
+async function isolate(app) {
+  const pages = floorPages(app.server.origin);
+  await app.context.route('**/*', async (route) => {
+    const floorPage = pages[route.request().url()];
+    if (floorPage !== undefined) {
+      await route.fulfill({ contentType: 'text/html', body: floorPage, headers: ISOLATED });
+      return;
+    }
+    const response = await route.fetch();
+    await route.fulfill({ response, headers: { ...response.headers(), ...ISOLATED } });
+  });
+  await app.page.reload();
+  if (!(await app.page.evaluate(() => window.crossOriginIsolated))) {
+    throw new Error('the app page is not cross-origin isolated; its timings would be rounded');
+  }
+}
+
 /** The floor: a postMessage echo through the bare page, and its 1 MiB answer. */
 async function measureFloor(app) {
-  const pages = floorPages(app.server.origin);
-  await app.context.route(`${app.server.origin}/__bench/*`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: pages[route.request().url()] }),
-  );
   const page = await app.context.newPage();
   try {
     await page.goto(`${app.server.origin}/__bench/floor.html`);
     const frame = await (await page.waitForSelector('iframe')).contentFrame();
     await frame.waitForLoadState();
+    if (!(await frame.evaluate(() => window.crossOriginIsolated))) {
+      throw new Error('the floor page is not cross-origin isolated');
+    }
     return await frame.evaluate(
       async ({ code, n }) => {
         const { sequential, concurrent } = new Function(code)();
@@ -147,6 +173,7 @@ async function measureBridge(app) {
 
 /** The bridge as ratios to the floor, both measured in the same browser in the same run. */
 async function bridgeAgainstFloor(app) {
+  await isolate(app);
   const floor = await measureFloor(app);
   const bridge = await measureBridge(app);
   const floorP50 = percentile(floor.seq, 50);
