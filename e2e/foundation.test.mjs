@@ -98,6 +98,17 @@ describe('the shop inside the app', () => {
     await shop.waitForFunction(() => typeof window.FL === 'object');
   });
 
+  it('steps back to the shop from a page of another origin, staying in the app', async () => {
+    const foreign = `http://127.0.0.1:${Number(new URL(app.server.origin).port) + 1}/h5/second.html`;
+    await shop.evaluate((url) => void (location.href = url), foreign);
+    await shop.waitForURL(foreign);
+    const left = await app.page.evaluate(() => window.quillane.backKey.left);
+    await app.page.evaluate(() => window.quillane.backKey.press());
+    await shop.waitForURL(/\/h5\/\/\?v=\d+$/);
+    await shop.waitForFunction(() => typeof window.FL === 'object');
+    assert.equal(await app.page.evaluate(() => window.quillane.backKey.left), left);
+  });
+
   it('maps the back key onto the page history, then leaves the app', async () => {
     await shop.evaluate(() => history.pushState({}, '', '#pushed'));
     await app.page.evaluate(() => window.quillane.backKey.press());
