@@ -78,6 +78,18 @@ describe('the shop inside the app', () => {
     assert.ok(!opened.includes('https://stolen.example/'));
   });
 
+  it("lets a sub-frame of the shop's own origin call through its parent page", async () => {
+    const value = await shop.evaluate(async () => {
+      const frame = document.body.appendChild(document.createElement('iframe'));
+      try {
+        return await frame.contentWindow.eval('parent.FL.clipboard("from a sub-frame")');
+      } finally {
+        frame.remove();
+      }
+    });
+    assert.equal(value, true);
+  });
+
   it('pops a dialog on the back key before the page history is asked', async () => {
     await shop.evaluate(() => void window.FL.r_upgrade({ apk: '/downloads/quillane-1.1.5.apk' }));
     await app.page.waitForSelector('[data-testid="download-page"]');
