@@ -1,3 +1,5 @@
+import '../testing/fakeUpgradeModule';
+
 import { navigatorKey } from '../config';
 import { addJavaScriptHandler } from '../jssdk/addJavaScriptHandler';
 import { FakeController, flush } from '../testing/fakeController';
