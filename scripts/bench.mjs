@@ -241,7 +241,11 @@ function bundleSizes() {
 }
 
 bundleSizes();
-const app = await openApp();
+// Copying allowed, as a person's browser allows the preview: headless Chromium otherwise refuses
+// every write and the clipboard falls back to a copy through the page's own DOM.
+const app = await openApp({
+  contextOptions: { permissions: ['clipboard-read', 'clipboard-write'] },
+});
 try {
   await bridgeAgainstFloor(app);
 } finally {
