@@ -78,6 +78,18 @@ describe('the shop inside the app', () => {
     assert.ok(!opened.includes('https://stolen.example/'));
   });
 
+  it("lets a sub-frame of the shop's own origin call through its parent page", async () => {
+    const value = await shop.evaluate(async () => {
+      const frame = document.body.appendChild(document.createElement('iframe'));
+      try {
+        return await frame.contentWindow.eval('parent.FL.clipboard("from a sub-frame")');
+      } finally {
+        frame.remove();
+      }
+    });
+    assert.equal(value, true);
+  });
+
   it('pops a dialog on the back key before the page history is asked', async () => {
     await shop.evaluate(() => void window.FL.r_upgrade({ apk: '/downloads/quillane-1.1.5.apk' }));
     await app.page.waitForSelector('[data-testid="download-page"]');
@@ -96,6 +108,17 @@ describe('the shop inside the app', () => {
     await app.page.evaluate(() => window.quillane.backKey.press());
     await shop.waitForURL(/\/h5\/\/\?v=\d+$/);
     await shop.waitForFunction(() => typeof window.FL === 'object');
+  });
+
+  it('steps back to the shop from a page of another origin, staying in the app', async () => {
+    const foreign = `http://127.0.0.1:${Number(new URL(app.server.origin).port) + 1}/h5/second.html`;
+    await shop.evaluate((url) => void (location.href = url), foreign);
+    await shop.waitForURL(foreign);
+    const left = await app.page.evaluate(() => window.quillane.backKey.left);
+    await app.page.evaluate(() => window.quillane.backKey.press());
+    await shop.waitForURL(/\/h5\/\/\?v=\d+$/);
+    await shop.waitForFunction(() => typeof window.FL === 'object');
+    assert.equal(await app.page.evaluate(() => window.quillane.backKey.left), left);
   });
 
   it('maps the back key onto the page history, then leaves the app', async () => {

@@ -75,6 +75,29 @@ describe('the scan page without a code in view', () => {
     assert.deepEqual(await outcome, { rejected: true });
   });
 
+  it("sweeps the band down across the whole box with the browser's own animation", async () => {
+    const outcome = scanQR(shop);
+    await scannerShown(app);
+    const sweep = await app.page.locator('[data-testid="scan-band-layer"]').evaluate((layer) => {
+      const [animation] = layer.getAnimations();
+      const box = document.querySelector('[data-testid="scan-box-area"]');
+      return {
+        running: layer.getAnimations().length,
+        keyframes: animation.effect.getKeyframes().map((k) => k.transform),
+        duration: animation.effect.getTiming().duration,
+        side: box.getBoundingClientRect().height,
+      };
+    });
+    assert.equal(sweep.running, 1);
+    assert.equal(sweep.duration, 1000);
+    const [from, to] = sweep.keyframes.map((t) => Number(/^translateY\((.*)px\)$/.exec(t)[1]));
+    assert.equal(from, 0);
+    // The band's height (0.45 of the side) above the box to just below it.
+    assert.ok(Math.abs(to - sweep.side * 1.45) < 0.01, `${to} for a side of ${sweep.side}`);
+    await app.page.getByRole('button', { name: 'Back' }).click();
+    assert.deepEqual(await outcome, { rejected: true });
+  });
+
   it('reads the code of a picture picked from the gallery', async () => {
     const text = 'picked "from" the\\gallery\n✓';
     const picture = path.join(work, 'picked.png');

@@ -12,7 +12,7 @@ const results = [];
 const report = (name, value, target, ok) => {
   results.push({ name, value, target, ok });
   console.log(
-    `${ok === undefined ? '  ' : ok ? 'ok' : '!!'} ${name}: ${value}${target ? `  (target ${target})` : ''}`,
+    `${ok === undefined ? '      ' : ok ? 'ok    ' : 'MISSED'} ${name}: ${value}${target ? `  (target ${target})` : ''}`,
   );
 };
 
@@ -20,107 +20,205 @@ function percentile(sorted, p) {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 const ms = (v) => `${v.toFixed(3)} ms`;
+const times = (ratio) => `${ratio.toFixed(2)}x`;
 
-async function bridgeRoundTrips(app) {
-  const shop = await app.shop();
-  await app.page.evaluate(() => {
-    window.addEventListener('message', (e) => {
-      if (e.data && e.data.echo !== undefined) e.source.postMessage(e.data, '*');
-    });
-  });
-  const figures = await shop.evaluate(async () => {
-    const N = 1000;
-    const waiting = new Map();
-    window.addEventListener('message', (e) => {
-      const resolve = e.data && waiting.get(e.data.echo);
-      if (resolve) {
-        waiting.delete(e.data.echo);
-        resolve();
-      }
-    });
-    const echo = (i) =>
-      new Promise((resolve) => {
-        waiting.set(i, resolve);
-        parent.postMessage({ echo: i }, '*');
-      });
-    const sequential = async (call) => {
-      const times = [];
-      for (let i = 0; i < N; i++) {
-        const t = performance.now();
-        await call(i);
-        times.push(performance.now() - t);
-      }
-      return times.sort((a, b) => a - b);
-    };
-    const concurrent = async (call) => {
-      let settled = 0;
+const CALLS = 1000;
+/** The 1 MiB answer: a data URL of 1 MiB, as an image handler sends a page. */
+const BIG_TEXT_LENGTH = 1024 * 1024;
+
+/**
+ * The measurements, the same for the floor and for the bridge, run in a frame with a `call(i)`
+ * that makes one round trip: calls one after the other (the time of each), and calls all at
+ * once (the time until the last has settled).
+ */
+const ROUND_TRIPS = `
+  async function sequential(call, n) {
+    const times = [];
+    for (let i = 0; i < n; i++) {
       const t = performance.now();
-      const times = await Promise.all(
-        Array.from({ length: N }, (_, i) =>
-          call(i).then(() => {
-            settled += 1;
-            return performance.now() - t;
-          }),
-        ),
-      );
-      return { times: times.sort((a, b) => a - b), settled };
-    };
-    for (let i = 0; i < 50; i++) await window.FL.clipboard('warm');
-    const floorSeq = await sequential(echo);
-    const clipSeq = await sequential((i) => window.FL.clipboard('text ' + i));
-    const floorCon = await concurrent(echo);
-    const clipCon = await concurrent((i) => window.FL.clipboard('text ' + i));
-    const leftOver = Object.keys(window).filter((k) => k.startsWith('callBack')).length;
-    return { floorSeq, clipSeq, floorCon, clipCon, leftOver };
+      await call(i);
+      times.push(performance.now() - t);
+    }
+    return times.sort((a, b) => a - b);
+  }
+  async function concurrent(call, n) {
+    let settled = 0;
+    const t = performance.now();
+    await Promise.all(Array.from({ length: n }, (_, i) => call(i).then(() => (settled += 1))));
+    return { total: performance.now() - t, settled };
+  }
+  return { sequential, concurrent };
+`;
+
+/** A bare page of the preview's origin with one iframe of it, and no app code. */
+function floorPages(origin) {
+  const top = `<!doctype html><meta charset="utf-8"><title>floor</title>
+<iframe src="${origin}/__bench/frame.html"></iframe>
+<script>
+  const big = 'data:image/png;base64,' + 'A'.repeat(${BIG_TEXT_LENGTH});
+  addEventListener('message', (e) => {
+    if (e.data.big !== undefined) e.source.postMessage({ big: e.data.big, text: big }, '*');
+    else e.source.postMessage(e.data, '*');
   });
-  const p = (a) => ({ p50: percentile(a, 50), p99: percentile(a, 99) });
-  const fs = p(figures.floorSeq);
-  const cs = p(figures.clipSeq);
-  report('postMessage echo, sequential p50 / p99', `${ms(fs.p50)} / ${ms(fs.p99)}`);
-  report(
-    'FL.clipboard, sequential p50 / p99',
-    `${ms(cs.p50)} / ${ms(cs.p99)} (${(cs.p50 / fs.p50).toFixed(2)}x the floor)`,
-    'p50 within 3x the floor',
-    cs.p50 <= 3 * fs.p50,
-  );
-  const fc = p(figures.floorCon.times);
-  const cc = p(figures.clipCon.times);
-  report('postMessage echo, 1000 concurrent p50 / p99', `${ms(fc.p50)} / ${ms(fc.p99)}`);
-  report(
-    'FL.clipboard, 1000 concurrent p50 / p99',
-    `${ms(cc.p50)} / ${ms(cc.p99)} (${(cc.p50 / fc.p50).toFixed(2)}x the floor)`,
-  );
-  report(
-    'concurrent calls settled exactly once, callbacks left',
-    `${figures.clipCon.settled} of 1000, ${figures.leftOver} left`,
-    '1000 of 1000, 0 left',
-    figures.clipCon.settled === 1000 && figures.leftOver === 0,
+</script>`;
+  return {
+    [`${origin}/__bench/floor.html`]: top,
+    [`${origin}/__bench/frame.html`]: '<!doctype html><meta charset="utf-8"><title>frame</title>',
+  };
+}
+
+// Outside a cross-origin isolated page Chromium rounds performance.now() to 0.1 ms, more than
+// a bare round trip takes. Every page of the run (the app, its shop frame and the floor) is
+// served isolated, so both sides are timed to 5 µs and alike.
+const ISOLATED = {
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-embedder-policy': 'require-corp',
+  'cross-origin-resource-policy': 'cross-origin',
+};
+
+/** Serves every response isolated, and the floor's two pages from here. */
+async function isolate(app) {
+  const pages = floorPages(app.server.origin);
+  await app.context.route('**/*', async (route) => {
+    const floorPage = pages[route.request().url()];
+    if (floorPage !== undefined) {
+      await route.fulfill({ contentType: 'text/html', body: floorPage, headers: ISOLATED });
+      return;
+    }
+    const response = await route.fetch();
+    await route.fulfill({ response, headers: { ...response.headers(), ...ISOLATED } });
+  });
+  await app.page.reload();
+  if (!(await app.page.evaluate(() => window.crossOriginIsolated))) {
+    throw new Error('the app page is not cross-origin isolated; its timings would be rounded');
+  }
+}
+
+/** The floor: a postMessage echo through the bare page, and its 1 MiB answer. */
+async function measureFloor(app) {
+  const page = await app.context.newPage();
+  try {
+    await page.goto(`${app.server.origin}/__bench/floor.html`);
+    const frame = await (await page.waitForSelector('iframe')).contentFrame();
+    await frame.waitForLoadState();
+    if (!(await frame.evaluate(() => window.crossOriginIsolated))) {
+      throw new Error('the floor page is not cross-origin isolated');
+    }
+    return await frame.evaluate(
+      async ({ code, n }) => {
+        const { sequential, concurrent } = new Function(code)();
+        const waiting = new Map();
+        window.addEventListener('message', (e) => {
+          const key = e.data.echo ?? e.data.big;
+          const resolve = waiting.get(key);
+          waiting.delete(key);
+          resolve?.(e.data.text);
+        });
+        const ask = (message, key) =>
+          new Promise((resolve) => {
+            waiting.set(key, resolve);
+            parent.postMessage(message, '*');
+          });
+        const echo = (i) => ask({ echo: i }, i);
+        for (let i = 0; i < 50; i++) await echo(i);
+        const seq = await sequential(echo, n);
+        const con = await concurrent(echo, n);
+        const big = [];
+        for (let round = 0; round < 5; round++) {
+          const t = performance.now();
+          const text = await ask({ big: 'b' + round }, 'b' + round);
+          if (text.length < 1024 * 1024) throw new Error('the 1 MiB answer came back short');
+          big.push(performance.now() - t);
+        }
+        return { seq, con, big: big.sort((a, b) => a - b) };
+      },
+      { code: ROUND_TRIPS, n: CALLS },
+    );
+  } finally {
+    await page.close();
+  }
+}
+
+/** The bridge: clipboard round trips through the app, and a 1 MiB answer evaluated in the page. */
+async function measureBridge(app) {
+  const shop = await app.shop();
+  return shop.evaluate(
+    async ({ code, n, bigLength }) => {
+      const { sequential, concurrent } = new Function(code)();
+      const clipboard = (i) => window.FL.clipboard('text ' + i);
+      for (let i = 0; i < 50; i++) await clipboard(i);
+      const seq = await sequential(clipboard, n);
+      const con = await concurrent(clipboard, n);
+      const leftOver = Object.keys(window).filter((k) => k.startsWith('callBack')).length;
+      const text = 'data:image/png;base64,' + 'A'.repeat(bigLength);
+      const big = [];
+      for (let round = 0; round < 5; round++) {
+        const name = 'benchBig' + round;
+        const settled = new Promise((resolve) => {
+          window[name] = (error, data) => {
+            delete window[name];
+            resolve(data.length);
+          };
+        });
+        const t = performance.now();
+        await parent.quillane.webView.evaluate(`${name}(null, ${JSON.stringify(text)})`);
+        if ((await settled) !== text.length) throw new Error('the 1 MiB answer came back short');
+        big.push(performance.now() - t);
+      }
+      return { seq, con, leftOver, big: big.sort((a, b) => a - b) };
+    },
+    { code: ROUND_TRIPS, n: CALLS, bigLength: BIG_TEXT_LENGTH },
   );
 }
 
-async function bigAnswer(app) {
-  const shop = await app.shop();
-  const times = [];
-  for (let round = 0; round < 5; round++) {
-    const elapsed = await shop.evaluate(async () => {
-      const text = 'data:image/png;base64,' + 'A'.repeat(1024 * 1024);
-      const name = 'benchBig' + Math.random().toString(36).slice(2);
-      const settled = new Promise((resolve) => {
-        window[name] = (error, data) => {
-          delete window[name];
-          resolve(data.length);
-        };
-      });
-      const t = performance.now();
-      await parent.quillane.webView.evaluate(`${name}(null, ${JSON.stringify(text)})`);
-      await settled;
-      return performance.now() - t;
-    });
-    times.push(elapsed);
-  }
-  times.sort((a, b) => a - b);
-  const median = percentile(times, 50);
-  report('1 MiB answer settled in the page (median of 5)', ms(median), 'under 50 ms', median < 50);
+/** The bridge as ratios to the floor, both measured in the same browser in the same run. */
+async function bridgeAgainstFloor(app) {
+  await isolate(app);
+  const floor = await measureFloor(app);
+  const bridge = await measureBridge(app);
+  const floorP50 = percentile(floor.seq, 50);
+  const floorP99 = percentile(floor.seq, 99);
+  const floorBig = percentile(floor.big, 50);
+  report(
+    `floor (bare page, one iframe), ${CALLS} sequential p50 / p99`,
+    `${ms(floorP50)} / ${ms(floorP99)}`,
+  );
+  report(`floor, ${CALLS} concurrent until the last settled`, ms(floor.con.total));
+  report('floor, 1 MiB answer (median of 5)', ms(floorBig));
+
+  const p50 = percentile(bridge.seq, 50);
+  const p99 = percentile(bridge.seq, 99);
+  report(
+    `FL.clipboard, ${CALLS} sequential p50`,
+    `${ms(p50)} (${times(p50 / floorP50)} the floor)`,
+    'within 3x the floor',
+    p50 <= 3 * floorP50,
+  );
+  report(
+    `FL.clipboard, ${CALLS} sequential p99`,
+    `${ms(p99)} (${times(p99 / floorP99)} the floor)`,
+    'within 10x the floor',
+    p99 <= 10 * floorP99,
+  );
+  report(
+    `FL.clipboard, ${CALLS} concurrent until the last settled`,
+    `${ms(bridge.con.total)} (${times(bridge.con.total / floor.con.total)} the floor)`,
+    'within 5x the floor',
+    bridge.con.total <= 5 * floor.con.total,
+  );
+  report(
+    'concurrent calls settled exactly once, callbacks left',
+    `${bridge.con.settled} of ${CALLS}, ${bridge.leftOver} left`,
+    `${CALLS} of ${CALLS}, 0 left`,
+    bridge.con.settled === CALLS && bridge.leftOver === 0,
+  );
+  const big = percentile(bridge.big, 50);
+  report(
+    '1 MiB answer settled in the page (median of 5)',
+    `${ms(big)} (${times(big / floorBig)} the floor)`,
+    'within 50 ms',
+    big <= 50,
+  );
 }
 
 function bundleSizes() {
@@ -143,10 +241,13 @@ function bundleSizes() {
 }
 
 bundleSizes();
-const app = await openApp();
+// Copying allowed, as a person's browser allows the preview: headless Chromium otherwise refuses
+// every write and the clipboard falls back to a copy through the page's own DOM.
+const app = await openApp({
+  contextOptions: { permissions: ['clipboard-read', 'clipboard-write'] },
+});
 try {
-  await bridgeRoundTrips(app);
-  await bigAnswer(app);
+  await bridgeAgainstFloor(app);
 } finally {
   await app.close();
 }

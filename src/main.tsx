@@ -18,6 +18,7 @@ import { analytics, type UmengSettings } from './platform/analytics/analytics';
 import { LottieLoop } from './platform/animation/LottieLoop';
 import { NavigatorBackKey } from './platform/backKey/NavigatorBackKey';
 import { appSettings } from './platform/appSettings/appSettings';
+import { PlatformException } from './platform/channel/MethodChannel';
 import { connectivity, type ConnectivityResult } from './platform/connectivity/connectivity';
 import { PreviewShell } from './platform/preview/PreviewShell';
 import { SimulatorOverlay } from './platform/preview/SimulatorOverlay';
@@ -113,7 +114,9 @@ export class _MyAPP extends Component<object, __MyAPPState> {
 
   override componentDidMount(): void {
     this._mounted = true;
-    void this.initConnectivity();
+    this.initConnectivity().catch((error: unknown) => {
+      print(`connectivity: the first query failed: ${describe(error)}; the status stays`);
+    });
     this._changeSubscription = this._connectivityService.onChange((result) => {
       void this._updateConnectionStatus(result);
     });
@@ -125,12 +128,13 @@ export class _MyAPP extends Component<object, __MyAPPState> {
     this._changeSubscription = null;
   }
 
-  /** The one-time query; a failing query counts as no network. */
+  /** The one-time query; a platform error counts as no network, any other failure fails it. */
   async initConnectivity(): Promise<void> {
     let result: ConnectivityResult = 'none';
     try {
       result = await this._connectivityService.check();
     } catch (error) {
+      if (!(error instanceof PlatformException)) throw error;
       print(describe(error));
     }
     if (!this._mounted) return;

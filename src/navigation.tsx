@@ -42,6 +42,10 @@ function open<T>(
   render: RouteBody<T>,
   barrierDismissible: boolean,
 ): RouteHandle<T> {
+  if (!navigatorKey.isReady()) {
+    // The handler fails here, before anything is shown: the bridge logs it, the page waits.
+    throw new Error(`the root navigator is not ready; no ${routeName.toLowerCase()} opened`);
+  }
   const id = nextId++;
   let settle!: (value: T | null) => void;
   const result = new Promise<T | null>((resolve) => {
@@ -58,10 +62,6 @@ function open<T>(
     },
   };
   entries.set(id, entry);
-  if (!navigatorKey.isReady()) {
-    entry.settle(null);
-    return { result, close: () => undefined };
-  }
   navigatorKey.dispatch(StackActions.push(routeName, { id }));
   return {
     result,
@@ -80,12 +80,18 @@ function closeRoute(id: number, value: unknown): void {
   navigatorKey.dispatch(CommonActions.reset({ ...state, routes, index: routes.length - 1 }));
 }
 
-/** Pushes a full-screen page route on the root navigator and waits for its result. */
+/**
+ * Pushes a full-screen page route on the root navigator and waits for its result. Throws when
+ * the root navigator is not mounted yet.
+ */
 export function pushPage<T>(render: RouteBody<T>): RouteHandle<T> {
   return open('Page', render, false);
 }
 
-/** Shows a modal dialog above everything; a tap on the barrier closes it when allowed. */
+/**
+ * Shows a modal dialog above everything; a tap on the barrier closes it when allowed. Throws
+ * when the root navigator is not mounted yet.
+ */
 export function showDialog<T>(
   render: RouteBody<T>,
   options: { barrierDismissible?: boolean } = {},

@@ -43,8 +43,28 @@ function texts(source: Extra, key: string): string[] {
 }
 
 /**
- * Builds the settings from an app config `extra` block; the preview swaps in its own origin,
- * with the shop at `shopPath` on it.
+ * The start page must be on a trusted origin: pages elsewhere get no page API, so a shop whose
+ * own address is not trusted would start without one and nothing would say why.
+ */
+function refuseUntrustedStart(settings: AppSettings): void {
+  let origin: string;
+  try {
+    origin = new URL(settings.shopBaseUrl).origin;
+  } catch {
+    throw new Error(
+      `app config: extra setting "shop.mobileBaseUrl" (${JSON.stringify(settings.shopBaseUrl)}) is not an address`,
+    );
+  }
+  if (!settings.trustedOrigins.includes(origin)) {
+    throw new Error(
+      `app config: the origin ${origin} of "shop.mobileBaseUrl" is not in "shop.trustedOrigins" (${settings.trustedOrigins.join(', ')}); its pages would get no page API`,
+    );
+  }
+}
+
+/**
+ * Builds the settings from an app config `extra` block, refusing settings the app cannot start
+ * with; the preview swaps in its own origin, with the shop at `shopPath` on it.
  */
 export function readSettings(
   extra: Extra,
@@ -71,6 +91,7 @@ export function readSettings(
     trustedDownloadHosts: texts(upgrade, 'trustedDownloadHosts'),
     readerChannelBase: text(qrReader, 'channelBase'),
   };
+  refuseUntrustedStart(configured);
   if (preview === null) return configured;
   // The browser preview runs the demo shop, or a shop through its proxy, on its own origin.
   const host = new URL(preview).host;

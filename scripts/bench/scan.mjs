@@ -1,5 +1,5 @@
-// Scanner figures: the scan box painter's operations per frame, and what each tick of the
-// scan-line animation costs the preview (React's rebuild, then the browser's style and layout).
+// Scanner figures: the scan box painter's operations per frame, and what the sweep of the scan
+// line costs the preview: React commits (none per frame is the target) and style and layout.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -58,47 +58,69 @@ async function painterPerFrame(report) {
   );
 }
 
-/** Times every task React's scheduler runs (it posts them through a MessageChannel). */
-function timeSchedulerTasks() {
+/** Counts React's commits through the developer-tools hook, which React calls on each one. */
+function countReactCommits() {
   if (window.top !== window) return;
-  const tasks = [];
-  window.__benchScan = { tasks, recording: false };
-  const Native = window.MessageChannel;
-  const setHandler = Object.getOwnPropertyDescriptor(MessagePort.prototype, 'onmessage').set;
-  window.MessageChannel = class extends Native {
-    constructor() {
-      super();
-      const port = this.port1;
-      let handler = null;
-      Object.defineProperty(port, 'onmessage', {
-        get: () => handler,
-        set: (fn) => {
-          handler = fn;
-          setHandler.call(port, (event) => {
-            const start = performance.now();
-            try {
-              return fn.call(port, event);
-            } finally {
-              if (window.__benchScan.recording) tasks.push(performance.now() - start);
-            }
-          });
-        },
-      });
-    }
+  const state = { commits: 0 };
+  window.__benchScan = state;
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    isDisabled: false,
+    renderers: new Map(),
+    inject(renderer) {
+      this.renderers.set(this.renderers.size + 1, renderer);
+      return this.renderers.size;
+    },
+    checkDCE() {},
+    onScheduleFiberRoot() {},
+    onCommitFiberRoot() {
+      state.commits += 1;
+    },
+    onPostCommitFiberRoot() {},
+    onCommitFiberUnmount() {},
   };
 }
 
-async function rebuildPerTick(report) {
+/** One whole sweep cycle (1 s down, 1 s pause, 1 s up, 1 s pause), watched frame by frame. */
+async function sweepCycle(page) {
+  return page.evaluate(async () => {
+    const layer = document.querySelector('[data-testid="scan-band-layer"]');
+    const offset = () => new DOMMatrixReadOnly(getComputedStyle(layer).transform).m42;
+    const commitsBefore = window.__benchScan.commits;
+    const offsets = [];
+    const end = performance.now() + 4000;
+    await new Promise((resolve) => {
+      const frame = () => {
+        offsets.push(offset());
+        if (performance.now() < end) requestAnimationFrame(frame);
+        else resolve();
+      };
+      requestAnimationFrame(frame);
+    });
+    const moving = offsets.filter((y, i) => i > 0 && y !== offsets[i - 1]).length;
+    return {
+      frames: offsets.length,
+      moving,
+      lowest: Math.max(...offsets),
+      commits: window.__benchScan.commits - commitsBefore,
+    };
+  });
+}
+
+async function sweepWithoutRebuilds(report) {
   const app = await openApp({ browserArgs: fakeCameraArgs(null) });
   try {
-    await app.page.addInitScript(timeSchedulerTasks);
+    await app.page.addInitScript(countReactCommits);
     await app.page.reload();
     const shop = await app.shop();
     await shop.evaluate(() => {
       void window.FL.ScanQR().catch(() => undefined);
     });
-    const box = app.page.locator('[data-testid="scan-box-area"]');
-    await box.waitFor({ timeout: 15000 });
+    const layer = app.page.locator('[data-testid="scan-band-layer"]');
+    await layer.waitFor({ timeout: 15000 });
+    const side = await app.page
+      .locator('[data-testid="scan-box-area"]')
+      .evaluate((e) => e.getBoundingClientRect().height);
     const cdp = await app.context.newCDPSession(app.page);
     await cdp.send('Performance.enable');
     const metric = async () => {
@@ -107,35 +129,21 @@ async function rebuildPerTick(report) {
       return get('LayoutDuration') + get('RecalcStyleDuration');
     };
     const layoutBefore = await metric();
-    // One whole cycle: 1 s down, 1 s pause, 1 s up, 1 s pause.
-    const { ticks, tasks } = await app.page.evaluate(async () => {
-      const state = window.__benchScan;
-      state.tasks.length = 0;
-      let ticks = 0;
-      const observer = new MutationObserver(() => {
-        ticks += 1;
-      });
-      observer.observe(document.querySelector('[data-testid="scan-box-area"]'), {
-        subtree: true,
-        attributes: true,
-        attributeFilter: ['d'],
-      });
-      state.recording = true;
-      await new Promise((resolve) => setTimeout(resolve, 4000));
-      state.recording = false;
-      observer.disconnect();
-      return { ticks, tasks: [...state.tasks] };
-    });
+    const cycle = await sweepCycle(app.page);
     const layout = ((await metric()) - layoutBefore) * 1000;
     await app.page.evaluate(() => window.quillane.backKey.press());
-    const total = tasks.reduce((a, b) => a + b, 0);
-    tasks.sort((a, b) => a - b);
-    const p95 = tasks[Math.min(tasks.length - 1, Math.floor(tasks.length * 0.95))] ?? 0;
+    // The band travels the box's side plus its own height (0.45 of the side) each way.
+    const travelled = cycle.lowest / (1.45 * side);
     report(
-      'scanner rebuild per animation tick in the preview (React render and commit)',
-      `${ms(ticks ? total / ticks : 0)} mean, ${ms(p95)} p95 (${ticks} ticks in one 4 s cycle)`,
+      'scanner: React commits in one 4 s sweep cycle in the preview',
+      `${cycle.commits} commits in ${cycle.frames} frames; the band moved in ${cycle.moving} frames, ${(100 * travelled).toFixed(0)} % of its way`,
+      'no commit per frame: at most one per change of direction (4), and the band moves all the way',
+      cycle.commits <= 4 && cycle.moving >= cycle.frames / 4 && travelled > 0.95,
     );
-    report('scanner style and layout per animation tick', ms(ticks ? layout / ticks : 0));
+    report(
+      'scanner: style and layout per frame of the sweep',
+      ms(cycle.frames ? layout / cycle.frames : 0),
+    );
   } finally {
     await app.close();
   }
@@ -146,8 +154,8 @@ export async function run({ report } = {}) {
     report ??
     ((name, value, target, ok) =>
       console.log(
-        `${ok === undefined ? '  ' : ok ? 'ok' : '!!'} ${name}: ${value}${target ? `  (target ${target})` : ''}`,
+        `${ok === undefined ? '      ' : ok ? 'ok    ' : 'MISSED'} ${name}: ${value}${target ? `  (target ${target})` : ''}`,
       ));
   await painterPerFrame(print);
-  await rebuildPerTick(print);
+  await sweepWithoutRebuilds(print);
 }

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import * as log from '../log';
 import { MyApp } from '../main';
+import { PlatformException } from '../platform/channel/MethodChannel';
 import { appSettings } from '../platform/appSettings/appSettings';
 import { connectivity, type ConnectivityResult } from '../platform/connectivity/connectivity';
 import * as webview from '../webview';
@@ -53,11 +55,17 @@ describe('home screen', () => {
     expect(webview.controller).toBe(fresh);
   });
 
-  it('counts a failing query as no network', async () => {
-    fakeConnectivity(Promise.reject(new Error('platform error')));
+  it.each([
+    ['a platform error counts as no network', new PlatformException('E_NETINFO', 'gone'), false],
+    ['any other failure leaves the status as it was', new TypeError('not a function'), true],
+  ])('first query failing: %s', async (_, error, webView) => {
+    const lines: string[] = [];
+    jest.spyOn(log, 'print').mockImplementation((line) => void lines.push(line));
+    fakeConnectivity(Promise.reject(error));
     render(<MyApp />);
     await act(async () => undefined);
-    expect(screen.getByTestId('offline-page')).toBeTruthy();
+    expect(showsWebView()).toBe(webView);
+    expect(lines).toContainEqual(expect.stringContaining(error.message));
   });
 
   it('opens the app settings page from "去设置" and stays offline', async () => {

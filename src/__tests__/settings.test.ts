@@ -31,4 +31,16 @@ describe('settings', () => {
   it('refuses a config with a missing setting', () => {
     expect(() => readSettings({ ...extra, shop: {} }, null)).toThrow('mobileBaseUrl');
   });
+
+  const shop = extra.shop as Record<string, unknown>;
+  it.each([
+    ['an untrusted origin', 'https://shop.other.example/h5/', 'is not in "shop.trustedOrigins"'],
+    ['a trusted host on another port', 'https://m.quillane.example:8443/h5/', 'is not in'],
+    ['a trusted host over http', 'http://m.quillane.example/h5/', 'is not in'],
+    ['no address at all', 'm.quillane.example/h5/', 'is not an address'],
+  ])('refuses a start page on %s, on phones and in the preview', (_, mobileBaseUrl, message) => {
+    const config = { ...extra, shop: { ...shop, mobileBaseUrl } };
+    expect(() => readSettings(config, null)).toThrow(message);
+    expect(() => readSettings(config, 'http://localhost:8081')).toThrow(message);
+  });
 });

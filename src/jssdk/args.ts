@@ -4,8 +4,12 @@ import type { BridgeArgs, JsonValue } from '../platform/webview/types';
 
 export type JsonMap = { [key: string]: JsonValue };
 
+/** An item of the list; a list without it is a RangeError, before anything is done with it. */
 export function item(args: BridgeArgs, index: number): JsonValue {
-  return index < args.length ? args[index] : null;
+  if (index >= args.length) {
+    throw new RangeError(`argument list has ${args.length} item(s); item ${index} is missing`);
+  }
+  return args[index];
 }
 
 export function isMap(value: JsonValue | undefined): value is JsonMap {

@@ -10,7 +10,7 @@ import {
   type ImageSourcePropType,
   type LayoutChangeEvent,
 } from 'react-native';
-import Svg, { ClipPath, Defs, G, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
+import Svg, { Defs, G, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
 import { describe, print } from '../log';
 import { rootTopInset } from '../navigation';
@@ -30,6 +30,8 @@ import {
   type PathSegment,
   type RoundedRect,
 } from './qr_scan_box_painter';
+import { SweepLayer } from './sweep/Sweep';
+import type { SweepDriver } from './sweep/types';
 
 export { QrScanBoxPainter };
 
@@ -79,21 +81,34 @@ function roundedRect(rect: RoundedRect, props: object, key?: string) {
   );
 }
 
-/** Strokes reach half their width outside the box; the canvas leaves room for them. */
+/** Strokes reach half their width outside what they outline; canvases leave room for them. */
 const BLEED = 2;
 
-/** Draws a painter's operations with react-native-svg; operations after a clip are clipped. */
+/** The lattice's hairlines: stroke width 0 is one device pixel whatever the scale. */
+const hairline = () => 1 / PixelRatio.get();
+
+/** A painter's operations split at its clip: what is drawn before it, the clip, what it clips. */
+function splitAtClip(ops: readonly PaintOp[]): {
+  outline: PaintOp[];
+  clip: RoundedRect;
+  clipped: PaintOp[];
+} {
+  const at = ops.findIndex((op) => op.kind === 'clipRoundedRect');
+  const clip = ops[at];
+  if (clip?.kind !== 'clipRoundedRect') throw new Error('the scan box painter drew no clip');
+  return { outline: ops.slice(0, at), clip: clip.rect, clipped: ops.slice(at + 1) };
+}
+
+/** Draws a painter's stroking operations with react-native-svg (its clip is a view's). */
 function renderOps(ops: readonly PaintOp[], ids: string): ReactNode {
   const drawn: ReactNode[] = [];
-  const clipped: ReactNode[] = [];
   const defs: ReactNode[] = [];
-  let target = drawn;
   ops.forEach((op, index) => {
     const key = String(index);
     switch (op.kind) {
       case 'strokeRoundedRect': {
         const { color, opacity } = svgColor(op.color);
-        target.push(
+        drawn.push(
           roundedRect(
             op.rect,
             { fill: 'none', stroke: color, strokeOpacity: opacity, strokeWidth: op.strokeWidth },
@@ -104,7 +119,7 @@ function renderOps(ops: readonly PaintOp[], ids: string): ReactNode {
       }
       case 'strokePath': {
         const { color, opacity } = svgColor(op.color);
-        target.push(
+        drawn.push(
           <Path
             key={key}
             d={pathData(op.path)}
@@ -117,13 +132,7 @@ function renderOps(ops: readonly PaintOp[], ids: string): ReactNode {
         break;
       }
       case 'clipRoundedRect':
-        defs.push(
-          <ClipPath key={key} id={`${ids}-clip`}>
-            {roundedRect(op.rect, {})}
-          </ClipPath>,
-        );
-        target = clipped;
-        break;
+        throw new Error('a clip is drawn by a clipping view, not on the canvas');
       case 'strokeLines': {
         const { shader } = op;
         const [from, to] = shader.colors.map(svgColor);
@@ -143,15 +152,14 @@ function renderOps(ops: readonly PaintOp[], ids: string): ReactNode {
         );
         // One path of many pieces: one paint and one shader for the whole lattice.
         const d = op.lines.map((l) => `M${l.x1} ${l.y1}L${l.x2} ${l.y2}`).join('');
-        target.push(
+        drawn.push(
           <Path
             key={key}
             testID="scan-band"
             d={d}
             fill="none"
             stroke={`url(#${ids}-band)`}
-            // Width 0 is a hairline: one device pixel whatever the scale.
-            strokeWidth={1 / PixelRatio.get()}
+            strokeWidth={hairline()}
           />,
         );
         break;
@@ -162,19 +170,27 @@ function renderOps(ops: readonly PaintOp[], ids: string): ReactNode {
     <>
       <Defs>{defs}</Defs>
       {drawn}
-      {clipped.length > 0 && <G clipPath={`url(#${ids}-clip)`}>{clipped}</G>}
     </>
   );
 }
 
-interface ScanBoxCanvasProps {
-  painter: QrScanBoxPainter;
-  size: number;
+/** Ids are document-wide in the browser; each canvas keeps its own. */
+function useSvgIds(): string {
+  return `scanbox${useId().replace(/[^A-Za-z0-9]/g, '')}`;
 }
 
-function ScanBoxCanvasBody({ painter, size }: ScanBoxCanvasProps) {
-  // Ids are document-wide in the browser; each canvas keeps its own.
-  const ids = `scanbox${useId().replace(/[^A-Za-z0-9]/g, '')}`;
+interface ScanBoxProps {
+  size: number;
+  sweepingDown: boolean;
+  scanLineColor: Color;
+  /** The sweep from 0 to 1, moved by the platform; null when there is no animation. */
+  sweep: SweepDriver | null;
+}
+
+/** The frame and the corner marks: they depend on the box's size only. */
+const ScanBoxOutline = memo(function ScanBoxOutline({ size }: { size: number }) {
+  const ids = useSvgIds();
+  const { outline } = splitAtClip(new QrScanBoxPainter(0, true, 0).paint(size, size));
   return (
     <Svg
       width={size + 2 * BLEED}
@@ -182,16 +198,59 @@ function ScanBoxCanvasBody({ painter, size }: ScanBoxCanvasProps) {
       style={{ position: 'absolute', left: -BLEED, top: -BLEED }}
       testID="scan-box"
     >
-      <G transform={`translate(${BLEED},${BLEED})`}>{renderOps(painter.paint(size, size), ids)}</G>
+      <G transform={`translate(${BLEED},${BLEED})`}>{renderOps(outline, ids)}</G>
     </Svg>
   );
-}
+});
 
-/** Repaints only when the painter asks for it, or when the box changes size. */
-export const ScanBoxCanvas = memo(
-  ScanBoxCanvasBody,
-  (previous, next) => previous.size === next.size && !next.painter.shouldRepaint(previous.painter),
-);
+/**
+ * The band, drawn once per direction where the painter puts it at sweep 0 (just above the box)
+ * and carried by the sweep: at sweep v it has moved (h + L) × v, which is where the painter puts
+ * it at v. A view with the box's rounded outline clips it.
+ */
+const ScanBand = memo(function ScanBand({
+  size,
+  sweepingDown,
+  scanLineColor,
+  sweep,
+}: ScanBoxProps) {
+  const ids = useSvgIds();
+  const { clip, clipped } = splitAtClip(
+    new QrScanBoxPainter(0, sweepingDown, scanLineColor).paint(size, size),
+  );
+  const bandHeight = 0.45 * size;
+  const layerHeight = bandHeight + 2 * BLEED;
+  return (
+    <View
+      style={{
+        position: 'absolute',
+        left: clip.left,
+        top: clip.top,
+        width: clip.right - clip.left,
+        height: clip.bottom - clip.top,
+        borderRadius: clip.radius,
+        overflow: 'hidden',
+      }}
+    >
+      <SweepLayer
+        testID="scan-band-layer"
+        sweep={sweep}
+        travel={size + bandHeight}
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: -layerHeight + BLEED,
+          width: size,
+          height: layerHeight,
+        }}
+      >
+        <Svg width={size} height={layerHeight}>
+          <G transform={`translate(0,${layerHeight - BLEED})`}>{renderOps(clipped, ids)}</G>
+        </Svg>
+      </SweepLayer>
+    </View>
+  );
+});
 
 export interface QrcodeReaderViewProps {
   /** Receives the one result of a scan: the decoded text, or null. */
@@ -208,6 +267,8 @@ export interface QrcodeReaderViewProps {
 export interface QrcodeReaderViewState {
   torchOn: boolean;
   cameraAllowed: boolean;
+  /** The scan line runs forwards: the band moves down. */
+  sweepingDown: boolean;
   /** The space the scanner was given, once laid out. */
   space: { width: number; height: number } | null;
 }
@@ -217,7 +278,12 @@ export interface QrcodeReaderViewState {
  * the torch and gallery buttons, and hands the first code it reads to `scanCallback`.
  */
 export class QrcodeReaderView extends Component<QrcodeReaderViewProps, QrcodeReaderViewState> {
-  override state: QrcodeReaderViewState = { torchOn: false, cameraAllowed: false, space: null };
+  override state: QrcodeReaderViewState = {
+    torchOn: false,
+    cameraAllowed: false,
+    sweepingDown: false,
+    space: null,
+  };
   readerController: QrReaderViewController | null = null;
   scanLineAnimation: AnimationController | null = null;
   pauseTimer: ReturnType<typeof setTimeout> | null = null;
@@ -296,6 +362,7 @@ export class QrcodeReaderView extends Component<QrcodeReaderViewProps, QrcodeRea
 
   stopScan(): void {
     this._clearAnimation();
+    this._upState();
     this.readerController
       ?.stopCamera()
       .catch((error: unknown) => print(`scanner: stopCamera failed: ${describe(error)}`));
@@ -329,13 +396,16 @@ export class QrcodeReaderView extends Component<QrcodeReaderViewProps, QrcodeRea
     await this.props.scanCallback(text);
   }
 
-  /** A new scan line running down from the top: 1 s down, 1 s pause, 1 s up, 1 s pause. */
+  /**
+   * A new scan line running down from the top: 1 s down, 1 s pause, 1 s up, 1 s pause. The
+   * scanner rebuilds when the direction changes, not on the animation's frames.
+   */
   private _initAnimation(): void {
     this._clearAnimation();
     const animation = new AnimationController(SWEEP_MS);
     this.scanLineAnimation = animation;
-    animation.addListener(this._upState);
     animation.addStatusListener((status) => {
+      this._showDirection(status === 'forward');
       if (status === 'completed') this._pauseThen(animation, () => animation.reverse(1));
       else if (status === 'dismissed') this._pauseThen(animation, () => animation.forward(0));
     });
@@ -355,6 +425,12 @@ export class QrcodeReaderView extends Component<QrcodeReaderViewProps, QrcodeRea
     this.pauseTimer = null;
     this.scanLineAnimation?.dispose();
     this.scanLineAnimation = null;
+    this._showDirection(false);
+  }
+
+  private _showDirection(sweepingDown: boolean): void {
+    if (!this.mounted) return;
+    this.setState((state) => (state.sweepingDown === sweepingDown ? null : { sweepingDown }));
   }
 
   private readonly _upState = (): void => {
@@ -388,12 +464,6 @@ export class QrcodeReaderView extends Component<QrcodeReaderViewProps, QrcodeRea
     const side = boxSizeFactor * width;
     if (height < 1.5 * side) print(HEIGHT_ADVICE);
     const top = (height - side) * 0.333333;
-    const animation = this.scanLineAnimation;
-    const painter = new QrScanBoxPainter(
-      animation?.value ?? 0,
-      animation?.status === 'forward',
-      scanLineColor,
-    );
     const fullHeight = height === Dimensions.get('window').height;
     const galleryBottom = 12 + (fullHeight ? rootTopInset() : 0);
     return (
@@ -415,7 +485,13 @@ export class QrcodeReaderView extends Component<QrcodeReaderViewProps, QrcodeRea
           pointerEvents="none"
           style={{ position: 'absolute', left: (width - side) / 2, top, width: side, height: side }}
         >
-          <ScanBoxCanvas painter={painter} size={side} />
+          <ScanBoxOutline size={side} />
+          <ScanBand
+            size={side}
+            sweepingDown={this.state.sweepingDown}
+            scanLineColor={scanLineColor}
+            sweep={this.scanLineAnimation?.sweep ?? null}
+          />
         </View>
         <View testID="help-row" pointerEvents="none" style={[styles.row, { top: top + side + 24 }]}>
           <Text style={styles.help}>{HELP_TEXT}</Text>

@@ -196,12 +196,13 @@ describe('aliPay', () => {
   });
 
   it.each([
-    ['a map', { orderString: ORDER }],
-    ['a number', 12],
-  ])('gives no answer and pays nothing for %s', async (_, data) => {
+    ['a map', [{ orderString: ORDER }, CB], TypeError],
+    ['a number', [12, CB], TypeError],
+    ['an empty argument list', [], RangeError],
+  ])('gives no answer and pays nothing for %s', async (_, args, failure) => {
     const pay = jest.spyOn(alipay, 'pay').mockResolvedValue({});
     const controller = setUp();
-    await expect(controller.call('aliPay', [data, CB])).rejects.toBeInstanceOf(TypeError);
+    await expect(controller.call('aliPay', args)).rejects.toBeInstanceOf(failure);
     expect(pay).not.toHaveBeenCalled();
     expect(controller.evaluated).toEqual([]);
   });

@@ -141,6 +141,16 @@ describe('launchMiniProgram', () => {
     expect(controller.evaluated).toEqual([`${CB}("launchMiniProgram")`]);
   });
 
+  it('launches nothing for an empty argument list', async () => {
+    const launch = jest.spyOn(wechat, 'launchMiniProgram').mockResolvedValue(true);
+    const controller = setUp();
+    await expect(controller.call('launchMiniProgram', [])).rejects.toBeInstanceOf(RangeError);
+    expect(launch).not.toHaveBeenCalled();
+    expect(log.print).toHaveBeenCalledWith(expect.stringContaining('item 0 is missing'));
+    expect(controller.evaluated).toEqual([]);
+    expect(stream.size).toBe(0);
+  });
+
   it('answers two overlapping calls from one launch response, and only once', async () => {
     jest.spyOn(wechat, 'launchMiniProgram').mockResolvedValue(true);
     const controller = setUp();

@@ -1,5 +1,6 @@
 import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
 
+import { PlatformException } from '../channel/MethodChannel';
 import { connectivity, toConnectivityResult } from './connectivity';
 
 describe('connectivity results', () => {
@@ -34,5 +35,16 @@ describe('connectivity results', () => {
     emit({ type: NetInfoStateType.none, isConnected: false });
     emit({ type: NetInfoStateType.cellular, isConnected: true });
     expect(seen).toEqual(['none', 'mobile']);
+  });
+
+  it('tells a failure of the native side from any other', async () => {
+    const fetch = NetInfo.fetch as jest.Mock;
+    fetch.mockRejectedValueOnce(Object.assign(new Error('no service'), { code: 'E_NETINFO' }));
+    const failure = await connectivity.check().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(PlatformException);
+    expect(failure).toMatchObject({ code: 'E_NETINFO', message: 'no service' });
+    const ours = new TypeError('state.type of undefined');
+    fetch.mockRejectedValueOnce(ours);
+    await expect(connectivity.check()).rejects.toBe(ours);
   });
 });

@@ -1,5 +1,7 @@
 import NetInfo, { NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
 
+import { PlatformException } from '../channel/MethodChannel';
+
 /** The three results the home screen tells apart. */
 export type ConnectivityResult = 'wifi' | 'mobile' | 'none';
 
@@ -19,9 +21,24 @@ export function toConnectivityResult(
   return 'wifi';
 }
 
+/** A native module's rejection carries the code the native side gave; anything else is ours. */
+function platformError(error: unknown): unknown {
+  if (error instanceof Error && typeof (error as { code?: unknown }).code === 'string') {
+    return new PlatformException((error as Error & { code: string }).code, error.message);
+  }
+  return error;
+}
+
 export const connectivity = {
+  /** The current result; a failure of the native side is a PlatformException. */
   async check(): Promise<ConnectivityResult> {
-    return toConnectivityResult(await NetInfo.fetch());
+    let state: NetInfoState;
+    try {
+      state = await NetInfo.fetch();
+    } catch (error) {
+      throw platformError(error);
+    }
+    return toConnectivityResult(state);
   },
   /** Every change after subscribing; returns the unsubscribe. */
   onChange(listener: (result: ConnectivityResult) => void): () => void {

@@ -1,4 +1,4 @@
-import { File, Paths } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as MediaLibrary from 'expo-media-library';
 import { Platform } from 'react-native';
@@ -6,9 +6,12 @@ import { Platform } from 'react-native';
 import { imageTypeOf } from '../files/imageType';
 import type { GallerySaverPort } from './gallerySaver';
 
+let saves = 0;
+
 /**
  * Saves through the media library: the page's bytes are decoded and stored as a JPEG of the
- * asked quality (as the gallery savers of phones do), from staging files in the cache.
+ * asked quality (as the gallery savers of phones do), from staging files in the cache. The
+ * gallery names the asset after its file, so the encoded file gets the asked name first.
  */
 export const gallerySaver: GallerySaverPort = {
   async saveImage(bytes, { quality, name, isReturnImagePathOfIOS }) {
@@ -20,14 +23,18 @@ export const gallerySaver: GallerySaverPort = {
         errorMessage: 'the bytes are not a known image format',
       };
     }
-    const staging = new File(Paths.cache, `${name}.${type.extension}`);
-    staging.write(bytes);
-    let encoded: File | null = null;
+    // A folder of its own per save: two saves in one millisecond are given the same name.
+    saves += 1;
+    const folder = new Directory(Paths.cache, `gallery-save-${saves}`);
+    folder.create({ overwrite: true });
     try {
+      const staging = new File(folder, `page.${type.extension}`);
+      await staging.write(bytes);
       const image = await ImageManipulator.manipulate(staging.uri).renderAsync();
       const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: quality / 100 });
-      encoded = new File(saved.uri);
-      const asset = await MediaLibrary.Asset.create(encoded.uri);
+      const named = new File(folder, `${name}.jpg`);
+      new File(saved.uri).moveSync(named);
+      const asset = await MediaLibrary.Asset.create(named.uri);
       const wantsPath = Platform.OS === 'android' || isReturnImagePathOfIOS;
       return {
         isSuccess: true,
@@ -35,8 +42,7 @@ export const gallerySaver: GallerySaverPort = {
         errorMessage: null,
       };
     } finally {
-      staging.delete();
-      if (encoded?.exists) encoded.delete();
+      folder.delete();
     }
   },
 };

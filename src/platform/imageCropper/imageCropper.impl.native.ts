@@ -1,3 +1,4 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { Image, Platform } from 'react-native';
 import ImageCropPicker, { type Image as CroppedImage } from 'react-native-image-crop-picker';
 
@@ -28,8 +29,9 @@ import {
  * - minimum aspect ratio, the rotate-clockwise button on its own, the activity sheet and the
  *   navigation bar: not settable.
  * - "reset aspect ratio" always follows the ratio lock, so with the lock on it is off.
- * - output size: the library fits the crop into its width and height (scaling it up when
- *   smaller); the app passes the source's own size so nothing is lost.
+ * - output size: the library fits the crop into its width and height, scaling a smaller crop
+ *   up. The app shrinks such an answer back to the crop's own size (the crop rectangle the
+ *   library reports), as Android answers it.
  *
  * Both: the library ties the start ratio of the crop frame to its width and height, which also
  * bound the output. The app passes a box of the start ratio large enough for the whole source,
@@ -85,6 +87,33 @@ function iosOptions(screen: IosCropScreen): Partial<CropperOptions> {
   };
 }
 
+/**
+ * The crop's own size when the library answered it larger, else null. The answer has the
+ * crop's shape, turned a quarter when the user rotated it.
+ */
+function enlargedFrom(cropped: CroppedImage): { width: number; height: number } | null {
+  const rect = cropped.cropRect;
+  if (rect == null || !(rect.width > 0 && rect.height > 0)) return null;
+  const turned = cropped.width > cropped.height !== rect.width > rect.height;
+  const own = {
+    width: Math.round(turned ? rect.height : rect.width),
+    height: Math.round(turned ? rect.width : rect.height),
+  };
+  return own.width < cropped.width && own.height < cropped.height ? own : null;
+}
+
+/** The cropped file at the crop's own size, in the crop's format and quality. */
+async function atOwnSize(cropped: CroppedImage, request: CropRequest): Promise<string> {
+  const own = enlargedFrom(cropped);
+  if (own === null) return cropped.path;
+  const image = await ImageManipulator.manipulate(fileUri(cropped.path)).resize(own).renderAsync();
+  const saved = await image.saveAsync({
+    format: request.compressFormat === 'png' ? SaveFormat.PNG : SaveFormat.JPEG,
+    compress: request.compressQuality / 100,
+  });
+  return saved.uri;
+}
+
 function fileUri(path: string): string {
   return path.startsWith('/') ? `file://${path}` : path;
 }
@@ -115,6 +144,6 @@ export const imageCropper: ImageCropperPort = {
       if ((error as { code?: unknown } | null)?.code === CANCELLED) return null;
       throw error;
     }
-    return { path: fileUri(cropped.path) };
+    return { path: fileUri(await atOwnSize(cropped, request)) };
   },
 };

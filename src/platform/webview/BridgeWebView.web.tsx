@@ -58,17 +58,23 @@ class FrameBridgeSession {
       addJavaScriptHandler: (name, handler) => this.host.addJavaScriptHandler(name, handler),
       evaluateJavascript: (source) => this.host.evaluate(source, false),
       canGoBack: async () => {
+        const page = this.page();
+        if (page === null) return false;
         try {
-          return this.page()?.navigation?.canGoBack === true;
+          return page.navigation?.canGoBack === true;
         } catch {
-          return false;
+          // Another origin's document, which reports nothing: the frame starts on the shop, so
+          // it was reached from a shop page that lies behind it.
+          return true;
         }
       },
       goBack: async () => {
         try {
           this.page()?.history.back();
         } catch {
-          // A document of another origin: its history is not ours to step.
+          // Another origin's history is closed to the app, but the frame's entries are the
+          // newest of the window's joint history, so stepping the window's steps the frame.
+          window.history.back();
         }
       },
     };

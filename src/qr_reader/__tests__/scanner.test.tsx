@@ -1,13 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { Dimensions, StyleSheet, Text } from 'react-native';
+import { Animated, Dimensions, StyleSheet, Text } from 'react-native';
+import { LinearGradient } from 'react-native-svg';
 
 import { addLogSink } from '../../log';
 import { setRootTopInset } from '../../navigation';
 import { backKey } from '../../platform/backKey/backKey';
 import { permissions, type PermissionStatus } from '../../platform/permissions/permissions';
 import { galleryImage } from '../galleryImage';
-import { HEIGHT_ADVICE, HELP_TEXT, QrcodeReaderView } from '../qrcode_reader_view';
+import {
+  HEIGHT_ADVICE,
+  HELP_TEXT,
+  QrcodeReaderView,
+  QrScanBoxPainter,
+} from '../qrcode_reader_view';
+import { SweepLayer } from '../sweep/Sweep';
 import { ScanView } from '../scan_view';
 import { FakeReader } from './readerChannels';
 
@@ -184,10 +191,10 @@ describe('QrcodeReaderView', () => {
       [500, 0.5, 'forward'],
       [1100, 1, 'completed'],
       [1950, 1, 'completed'],
-      [2600, 0.5, 'reverse'],
-      [3150, 0, 'dismissed'],
-      [4000, 0, 'dismissed'],
-      [4650, 0.5, 'forward'],
+      [2500, 0.5, 'reverse'],
+      [3100, 0, 'dismissed'],
+      [3950, 0, 'dismissed'],
+      [4500, 0.5, 'forward'],
     ];
     let now = FRAME_MS;
     for (const [at, value, status] of timeline) {
@@ -262,28 +269,66 @@ describe('QrcodeReaderView', () => {
     const advice = () => logs.filter((l) => l === HEIGHT_ADVICE).length;
     const before = advice();
     expect(before).toBeGreaterThan(0);
-    for (let frame = 0; frame < 10; frame++) await elapse(FRAME_MS);
-    expect(advice()).toBeGreaterThanOrEqual(before + 10);
+    // The turn at the bottom rebuilds, and the advice comes again.
+    await elapse(1100);
+    expect(advice()).toBeGreaterThan(before);
     expect(screen.getByText(HELP_TEXT)).toBeTruthy();
 
-    logs = [];
     layOut(400, 510);
-    for (let frame = 0; frame < 10; frame++) await elapse(FRAME_MS);
+    logs = [];
+    await elapse(4000);
     expect(advice()).toBe(0);
+  });
+
+  it('moves the band on the native driver, drawing it once per direction and not per frame', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const render = jest.spyOn(QrcodeReaderView.prototype, 'render');
+    const { scanner } = await runningScanner();
+    const side = 340;
+    const band = () => StyleSheet.flatten(screen.getByTestId('scan-band').props);
+    const gradient = () => screen.UNSAFE_getByType(LinearGradient).props;
+    const layer = screen.UNSAFE_getByType(SweepLayer);
+    // Where the band is drawn: as the painter draws it at sweep 0; it is carried from there.
+    const [, , , down] = new QrScanBoxPainter(0, true, CYAN).paint(side, side);
+    expect(layer.props.travel).toBeCloseTo(side * 1.45);
+    expect(layer.props.sweep).toBe(scanner().scanLineAnimation!.sweep);
+    expect(gradient().y1).toBeCloseTo(down.kind === 'strokeLines' ? down.shader.y1 : NaN);
+    expect(timing.mock.calls[0][1]).toMatchObject({
+      toValue: 1,
+      duration: 1000,
+      useNativeDriver: true,
+    });
+    const drawn = band().d;
+
+    render.mockClear();
+    await elapse(900);
+    expect(render).not.toHaveBeenCalled();
+    expect(band().d).toBe(drawn);
+
+    // The turn at the bottom: one rebuild for the new direction, then none until the next turn.
+    await elapse(1200);
+    expect(render).toHaveBeenCalledTimes(1);
+    const [, , , up] = new QrScanBoxPainter(0, false, CYAN).paint(side, side);
+    expect(gradient().y1).toBeCloseTo(up.kind === 'strokeLines' ? up.shader.y1 : NaN);
+    expect(timing.mock.calls.at(-1)![1]).toMatchObject({ toValue: 0, duration: 1000 });
+    await elapse(1750);
+    expect(render).toHaveBeenCalledTimes(1);
   });
 
   it('ends its timer and animation when it goes, and sends nothing to the reader', async () => {
     const { scanner } = await runningScanner();
     await elapse(1500);
-    expect(scanner().pauseTimer).not.toBeNull();
-    const sweep = scanner().scanLineAnimation!;
-    const timers = jest.getTimerCount();
+    const view = scanner();
+    expect(view.pauseTimer).not.toBeNull();
+    const sweep = view.scanLineAnimation!;
+    const run = jest.spyOn(sweep.sweep, 'run');
     screen.unmount();
-    // The pause timer is gone, and no frame is asked for.
-    expect(jest.getTimerCount()).toBe(timers - 1);
-    const value = sweep.value;
+    expect(view.pauseTimer).toBeNull();
+    expect(view.scanLineAnimation).toBeNull();
     await elapse(3000);
-    expect(sweep.value).toBe(value);
+    expect(sweep.status).toBe('completed');
+    expect(sweep.value).toBe(1);
+    expect(run).not.toHaveBeenCalled();
     expect(sent()).toEqual(['startCamera']);
   });
 });
