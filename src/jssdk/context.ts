@@ -21,7 +21,7 @@ export class RegistrationContext {
       print(`bridge: callback name ${JSON.stringify(name)} is not a plain identifier; no answer`);
       return Promise.resolve(null);
     }
-    return this.controller.evaluateJavascript(name + text);
+    return this.controller.evaluateJavascript(name + text, args);
   }
 
   /** Evaluates app-built script in the page through this registration's controller. */

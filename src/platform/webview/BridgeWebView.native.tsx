@@ -1,25 +1,52 @@
 import { useEffect, useMemo, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Linking, Platform, StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
 
-import { print } from '../../log';
+import { describe, print } from '../../log';
 import { BridgeHost, readPageMessage } from './bridgeHost';
 import { buildInjection } from './prelude';
 import { originOf } from './script';
-import { newBridgeToken } from './token';
 import type { BridgeWebViewProps, ConsoleMessage, WebViewController } from './types';
 
 // An evaluation whose page never reports back (it navigated, or the script did not parse) is
 // settled with null after this long, so nothing waits on it for ever.
 const EVALUATION_TIMEOUT_MS = 15000;
 
+/** Schemes the web view loads itself; every other navigation is handed to the system. */
+const WEB_SCHEMES = /^(https?|about|data|blob):/i;
+
+/**
+ * What the component tells about a message beyond its data and URL. `isMainFrame` comes with
+ * every message on Android web views that have the web-message listener; `fromInjection` marks
+ * the value of the document-start script where an old Android web view runs it late (both from
+ * the app's patch of the component, see patches/).
+ */
+interface MessageFacts {
+  data: string;
+  url: string;
+  isMainFrame?: boolean;
+  fromInjection?: boolean;
+}
+
+/**
+ * Whether a message's sender is known to be the main frame. On iOS the component reports each
+ * message with its own frame's URL, so a sub-frame of another origin is refused by that URL, and
+ * one of a trusted origin may act for its parent anyway.
+ */
+function fromMainFrame(facts: MessageFacts): boolean {
+  if (facts.fromInjection === true) return true;
+  if (Platform.OS === 'ios') return true;
+  return facts.isMainFrame === true;
+}
+
 /** Everything of one web view's bridge; lives exactly as long as the web view. */
-class NativeBridgeSession {
-  readonly token = newBridgeToken();
+export class NativeBridgeSession {
   private view: WebView | null = null;
   private readonly pending = new Map<number, (ok: boolean | null) => void>();
   private nativeCanGoBack = false;
   private pageCanGoBack = false;
+  /** The main frame's address as the component last reported it. */
+  private pageUrl: string | null = null;
   private readonly host: BridgeHost;
   readonly controller: WebViewController;
 
@@ -30,11 +57,12 @@ class NativeBridgeSession {
     this.host = new BridgeHost({
       trustedOrigins,
       log: print,
-      run: (guarded, reportId) => this.run(guarded, reportId),
+      run: (script, reportId) => this.run(script, reportId),
+      pageTrusted: () => this.isTrusted(this.pageUrl),
     });
     this.controller = {
       addJavaScriptHandler: (name, handler) => this.host.addJavaScriptHandler(name, handler),
-      evaluateJavascript: (source) => this.host.evaluate(source, true),
+      evaluateJavascript: (source, call) => this.host.evaluate(source, true, call),
       // The component's own flag can stay false after a single-page app pushes history, so the
       // page's own report counts too.
       canGoBack: async () => this.nativeCanGoBack || this.pageCanGoBack,
@@ -46,9 +74,14 @@ class NativeBridgeSession {
     this.view = view;
   };
 
-  private run(guarded: string, reportId: number | null): Promise<boolean | null> {
+  private isTrusted(url: string | null): boolean {
+    const origin = url === null ? null : originOf(url);
+    return origin !== null && this.trustedOrigins.includes(origin);
+  }
+
+  private run(script: string, reportId: number | null): Promise<boolean | null> {
     if (this.view === null) return Promise.resolve(null);
-    this.view.injectJavaScript(guarded);
+    this.view.injectJavaScript(script);
     if (reportId === null) return Promise.resolve(null);
     return new Promise((resolve) => {
       const timer = setTimeout(() => {
@@ -62,7 +95,7 @@ class NativeBridgeSession {
     });
   }
 
-  /** A new document is loading: evaluations meant for the old one will never report. */
+  /** A new document is there: evaluations meant for the old one will never report. */
   readonly pageChanged = () => {
     this.pending.forEach((settle) => settle(null));
     this.pending.clear();
@@ -70,34 +103,63 @@ class NativeBridgeSession {
   };
 
   readonly onMessage = (event: WebViewMessageEvent) => {
-    const origin = originOf(event.nativeEvent.url);
-    if (origin === null || !this.trustedOrigins.includes(origin)) {
-      print(`bridge: ignored a message from an untrusted origin (${String(origin)})`);
+    const facts = event.nativeEvent as unknown as MessageFacts;
+    if (!this.isTrusted(facts.url)) {
+      print(`bridge: ignored a message from an untrusted origin (${String(originOf(facts.url))})`);
       return;
     }
-    const message = readPageMessage(event.nativeEvent.data, this.token, print);
+    let raw: unknown = facts.data;
+    if (facts.fromInjection === true) {
+      // The script's value, as the web view writes it: JSON of the hello text, or of null.
+      try {
+        raw = JSON.parse(facts.data);
+      } catch {
+        raw = null;
+      }
+      if (raw === null) return;
+    }
+    const message = readPageMessage(raw, print);
     if (message === null) return;
-    switch (message.kind) {
-      case 'call':
-        this.host.dispatch(message.name, message.id, message.args);
+    const previous = this.host.document;
+    const accepted = this.host.accept(message, fromMainFrame(facts));
+    if (accepted === null) return;
+    switch (accepted.kind) {
+      case 'hello':
+        // The main frame said so itself: its address is the one its message came from.
+        this.pageUrl = facts.url;
+        if (previous?.token !== accepted.token) this.pageChanged();
         break;
       case 'done': {
-        const settle = this.pending.get(message.id);
-        this.pending.delete(message.id);
-        settle?.(message.ok);
+        const settle = this.pending.get(accepted.id);
+        this.pending.delete(accepted.id);
+        settle?.(accepted.ok);
         break;
       }
       case 'console':
-        this.onConsole(this.controller, message.message);
+        this.onConsole(this.controller, accepted.message);
         break;
       case 'nav':
-        this.pageCanGoBack = message.canGoBack;
+        this.pageCanGoBack = accepted.canGoBack;
         break;
     }
   };
 
   readonly onNavigationStateChange = (nav: WebViewNavigation) => {
     this.nativeCanGoBack = nav.canGoBack;
+    this.pageUrl = nav.url;
+  };
+
+  readonly onLoadEvent = (event: { nativeEvent: { url: string } }) => {
+    this.pageUrl = event.nativeEvent.url;
+  };
+
+  /** Web addresses load in the page; any other scheme goes to the system, and the page stays. */
+  readonly onShouldStartLoadWithRequest = (request: { url: string }): boolean => {
+    if (WEB_SCHEMES.test(request.url)) return true;
+    Linking.openURL(request.url).catch((error: unknown) =>
+      print(`web view: nothing opened ${JSON.stringify(request.url)}: ${describe(error)}`),
+    );
+    return false;
   };
 }
 
@@ -106,7 +168,6 @@ export function BridgeWebView(props: BridgeWebViewProps) {
   const { initialUrl, options, userScripts, trustedOrigins, onWebViewCreated, onConsoleMessage } =
     props;
   const [session] = useState(() => new NativeBridgeSession(trustedOrigins, onConsoleMessage));
-  const { attach, onMessage, onNavigationStateChange, pageChanged } = session;
 
   useEffect(() => {
     onWebViewCreated(session.controller);
@@ -116,34 +177,31 @@ export function BridgeWebView(props: BridgeWebViewProps) {
   }, []);
 
   const injection = useMemo(
-    () =>
-      buildInjection({
-        token: session.token,
-        trustedOrigins,
-        transport: { kind: 'react-native' },
-        userScripts,
-      }),
-    [session, trustedOrigins, userScripts],
+    () => buildInjection({ trustedOrigins, transport: { kind: 'react-native' }, userScripts }),
+    [trustedOrigins, userScripts],
   );
 
   // This component is always a real native view inside the view hierarchy, which is what
-  // options.useHybridComposition asks for; nothing more to set for it.
+  // options.useHybridComposition asks for; nothing more to set for it. The injection runs only
+  // at document start: on Android only in documents of the trusted origins (the patched
+  // component's allowed origins), on iOS in every main frame, where it stops before anything of
+  // the page can run unless the origin is trusted. Nothing is injected after load.
   return (
     <ShopWebView
-      ref={attach}
+      ref={session.attach}
       testID="shop-web-view"
       style={styles.fill}
       source={{ uri: initialUrl }}
       injectedJavaScriptBeforeContentLoaded={injection}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
-      // Before-content-loaded injection is not always reliable on Android: the same idempotent
-      // script again after load makes sure every page gets the API once.
-      injectedJavaScript={injection}
-      injectedJavaScriptForMainFrameOnly
-      onMessage={onMessage}
-      onNavigationStateChange={onNavigationStateChange}
-      onLoadStart={pageChanged}
-      onShouldStartLoadWithRequest={options.routeUrlLoading ? () => true : undefined}
+      injectedJavaScriptBeforeContentLoadedAllowedOrigins={trustedOrigins}
+      onMessage={session.onMessage}
+      onNavigationStateChange={session.onNavigationStateChange}
+      onLoadStart={session.onLoadEvent}
+      onLoadEnd={session.onLoadEvent}
+      onShouldStartLoadWithRequest={
+        options.routeUrlLoading ? session.onShouldStartLoadWithRequest : undefined
+      }
       mediaPlaybackRequiresUserAction={options.mediaPlaybackRequiresUserGesture}
       showsVerticalScrollIndicator={options.verticalScrollBarEnabled}
       allowsInlineMediaPlayback={options.allowsInlineMediaPlayback}

@@ -5,7 +5,6 @@ import { calls } from '../preview/calls';
 import { simulator } from '../preview/simulator';
 import { BridgeHost, readPageMessage } from './bridgeHost';
 import { buildInjection } from './prelude';
-import { newBridgeToken } from './token';
 import type { BridgeWebViewProps, ConsoleMessage, UserScript, WebViewController } from './types';
 
 /** The hook the preview server's one script tag at the top of each /h5/ page calls. */
@@ -23,7 +22,6 @@ type PageWindow = Window & {
 /** Everything of one iframe's bridge; lives exactly as long as the frame. */
 class FrameBridgeSession {
   private frame: HTMLIFrameElement | null = null;
-  private readonly token = newBridgeToken();
   private readonly host: BridgeHost;
   private readonly injection: string;
   readonly controller: WebViewController;
@@ -34,7 +32,6 @@ class FrameBridgeSession {
     private readonly onConsole: (controller: WebViewController, message: ConsoleMessage) => void,
   ) {
     this.injection = buildInjection({
-      token: this.token,
       trustedOrigins,
       transport: { kind: 'parent-window', appOrigin: window.location.origin },
       userScripts,
@@ -42,11 +39,18 @@ class FrameBridgeSession {
     this.host = new BridgeHost({
       trustedOrigins,
       log: print,
-      run: async (guarded) => {
+      pageTrusted: () => {
+        try {
+          return trustedOrigins.includes(this.page()?.location.origin ?? '');
+        } catch {
+          return false;
+        }
+      },
+      run: async (script) => {
         const win = this.page();
         if (win === null) return null;
         try {
-          const ok = win.eval(guarded);
+          const ok = win.eval(script);
           return typeof ok === 'boolean' ? ok : null;
         } catch {
           // Another origin's document is in the frame by now.
@@ -56,7 +60,7 @@ class FrameBridgeSession {
     });
     this.controller = {
       addJavaScriptHandler: (name, handler) => this.host.addJavaScriptHandler(name, handler),
-      evaluateJavascript: (source) => this.host.evaluate(source, false),
+      evaluateJavascript: (source, call) => this.host.evaluate(source, false, call),
       canGoBack: async () => {
         const page = this.page();
         if (page === null) return false;
@@ -107,10 +111,11 @@ class FrameBridgeSession {
       print(`bridge: ignored a message from an untrusted origin (${event.origin})`);
       return;
     }
-    const message = readPageMessage(event.data, this.token, print);
+    const message = readPageMessage(event.data, print);
     if (message === null) return;
-    if (message.kind === 'call') this.host.dispatch(message.name, message.id, message.args);
-    else if (message.kind === 'console') this.onConsole(this.controller, message.message);
+    // Only the page frame's own window posts from there: what it announces is its main document.
+    const accepted = this.host.accept(message, true);
+    if (accepted?.kind === 'console') this.onConsole(this.controller, accepted.message);
   };
 
   /** Starts listening; returns the teardown. */

@@ -12,18 +12,23 @@ const LEVELS: readonly ConsoleLevel[] = ['log', 'debug', 'info', 'warn', 'error'
 
 export type Log = (line: string) => void;
 
-/** What the page side sends, after the token check. */
-export type PageMessage =
+/** One document of the page: its secret token and the public id that script is aimed at. */
+export interface PageDocument {
+  readonly token: string;
+  readonly id: string;
+}
+
+/** What the page side sends; every message carries its document's token. */
+export type PageMessage = { token: string } & (
+  | { kind: 'hello'; document: string }
   | { kind: 'call'; name: string; id: string | number; args: string }
   | { kind: 'done'; id: number; ok: boolean }
   | { kind: 'console'; message: ConsoleMessage }
-  | { kind: 'nav'; canGoBack: boolean };
+  | { kind: 'nav'; canGoBack: boolean }
+);
 
-/**
- * Reads one message from the page side. Anything without this web view's token, or not in the
- * bridge's own shape, is refused with a log line.
- */
-export function readPageMessage(raw: unknown, token: string, log: Log): PageMessage | null {
+/** Reads one message from the page side; anything not in the bridge's own shape is refused. */
+export function readPageMessage(raw: unknown, log: Log): PageMessage | null {
   if (typeof raw !== 'string') {
     log('bridge: ignored a message that is not text');
     return null;
@@ -35,31 +40,39 @@ export function readPageMessage(raw: unknown, token: string, log: Log): PageMess
     log('bridge: ignored a message that is not JSON');
     return null;
   }
-  if (data === null || typeof data !== 'object' || (data as { t?: unknown }).t !== token) {
-    log("bridge: ignored a message without this web view's token");
+  const m = (data !== null && typeof data === 'object' ? data : {}) as Record<string, unknown>;
+  if (typeof m.t !== 'string' || m.t === '') {
+    log('bridge: ignored a message without a token');
     return null;
   }
-  const m = data as Record<string, unknown>;
+  const token = m.t;
   switch (m.k) {
+    case 'hello':
+      if (typeof m.d === 'string' && m.d !== '') return { token, kind: 'hello', document: m.d };
+      break;
     case 'call':
       if (
         typeof m.n === 'string' &&
         typeof m.a === 'string' &&
         (typeof m.i === 'string' || (typeof m.i === 'number' && Number.isFinite(m.i)))
       ) {
-        return { kind: 'call', name: m.n, id: m.i, args: m.a };
+        return { token, kind: 'call', name: m.n, id: m.i, args: m.a };
       }
       break;
     case 'done':
-      if (typeof m.i === 'number') return { kind: 'done', id: m.i, ok: m.ok === true };
+      if (typeof m.i === 'number') return { token, kind: 'done', id: m.i, ok: m.ok === true };
       break;
     case 'console':
       if (typeof m.m === 'string' && LEVELS.includes(m.l as ConsoleLevel)) {
-        return { kind: 'console', message: { message: m.m, level: m.l as ConsoleLevel } };
+        return {
+          token,
+          kind: 'console',
+          message: { message: m.m, level: m.l as ConsoleLevel },
+        };
       }
       break;
     case 'nav':
-      return { kind: 'nav', canGoBack: m.b === true };
+      return { token, kind: 'nav', canGoBack: m.b === true };
   }
   log('bridge: ignored a message of unknown shape');
   return null;
@@ -67,20 +80,39 @@ export function readPageMessage(raw: unknown, token: string, log: Log): PageMess
 
 export interface BridgeHostOptions {
   trustedOrigins: readonly string[];
-  /** Runs guarded script in the page; settles true (ran), false (threw) or null (did not run). */
-  run(guarded: string, reportId: number | null): Promise<boolean | null>;
+  /** Hands script to the page; settles true (ran), false (threw) or null (did not run). */
+  run(script: string, reportId: number | null): Promise<boolean | null>;
+  /** Whether the page the web view shows now is of a trusted origin, as the native side says. */
+  pageTrusted(): boolean;
   log: Log;
 }
 
+/** One page call: the document that made it, and whether its raw call is settled yet. */
+interface CallRecord {
+  document: PageDocument | null;
+  id: string | number;
+  settled: boolean;
+}
+
+/** Messages that the platform acts on itself once the host has accepted them. */
+export type AcceptedMessage = Exclude<PageMessage, { kind: 'call' }>;
+
 /**
- * The app side of one web view's bridge: the handler map, the dispatch of page calls (each
- * handler inside the bridge's own catch) and the guarded evaluation of app script.
+ * The app side of one web view's bridge: which document is current, the handler map, the
+ * dispatch of page calls (each handler inside the bridge's own catch) and the evaluation of app
+ * script, which reaches only the document it belongs to.
  */
 export class BridgeHost {
   private readonly handlers = new Map<string, JavaScriptHandler>();
+  private readonly calls = new WeakMap<BridgeArgs, CallRecord>();
+  private current: PageDocument | null = null;
   private nextEvaluation = 1;
 
   constructor(private readonly options: BridgeHostOptions) {}
+
+  get document(): PageDocument | null {
+    return this.current;
+  }
 
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
     this.handlers.set(name, handler);
@@ -90,16 +122,53 @@ export class BridgeHost {
     return this.handlers.has(name);
   }
 
-  evaluate(source: string, withReport: boolean): Promise<boolean | null> {
-    const id = withReport ? this.nextEvaluation++ : null;
-    return this.options.run(guardScript(source, this.options.trustedOrigins, id), id);
+  /**
+   * Takes one message of the page. A hello starts a new document when `mayAnnounce` (the native
+   * side vouches that it came from the main frame); every other message must carry the current
+   * document's token. Calls are dispatched here; the rest is returned for the platform.
+   */
+  accept(message: PageMessage, mayAnnounce: boolean): AcceptedMessage | null {
+    const { log } = this.options;
+    if (message.kind === 'hello') {
+      if (!mayAnnounce) {
+        log('bridge: ignored a new page announced from outside the main frame');
+        return null;
+      }
+      if (this.current?.token !== message.token || this.current.id !== message.document) {
+        this.current = { token: message.token, id: message.document };
+      }
+      return message;
+    }
+    if (this.current === null || message.token !== this.current.token) {
+      log("bridge: ignored a message without the current page's token");
+      return null;
+    }
+    if (message.kind === 'call') {
+      this.dispatch(message.name, message.id, message.args);
+      return null;
+    }
+    return message;
   }
 
-  /** Runs a page call; the raw call is always settled, with null when anything fails. */
+  /**
+   * Evaluates app script in the page. With `call` (the argument list of the call it answers)
+   * the script reaches only the document that made that call, and settles that call's raw
+   * bridge promise in the same evaluation when it is not settled yet.
+   */
+  evaluate(source: string, withReport: boolean, call?: BridgeArgs): Promise<boolean | null> {
+    const record = call === undefined ? undefined : this.calls.get(call);
+    const after = record !== undefined && !record.settled ? this.settleText(record, null) : '';
+    return this.evaluateIn(record?.document ?? this.current, source, withReport, after);
+  }
+
+  /** Runs a page call of the current document; its raw call is always settled, with null when anything fails. */
   dispatch(name: string, id: string | number, argsJson: string): void {
     const { log } = this.options;
+    const record: CallRecord = { document: this.current, id, settled: false };
     const settle = (value: unknown) => {
-      void this.evaluate(resolveCallScript(id, value ?? null), false);
+      if (record.settled) return;
+      const script = this.settleText(record, value ?? null);
+      void this.evaluateIn(record.document, '', false, script);
     };
     let args: unknown;
     try {
@@ -118,9 +187,11 @@ export class BridgeHost {
       settle(null);
       return;
     }
+    const list = args as JsonValue[];
+    this.calls.set(list, record);
     let result: unknown;
     try {
-      result = handler(args as BridgeArgs as JsonValue[]);
+      result = handler(list as BridgeArgs);
     } catch (error) {
       log(`bridge: handler "${name}" failed: ${describe(error)}`);
       settle(null);
@@ -130,5 +201,35 @@ export class BridgeHost {
       log(`bridge: handler "${name}" failed: ${describe(error)}`);
       settle(null);
     });
+  }
+
+  private settleText(record: CallRecord, value: unknown): string {
+    record.settled = true;
+    return resolveCallScript(record.id, value);
+  }
+
+  private evaluateIn(
+    document: PageDocument | null,
+    source: string,
+    withReport: boolean,
+    after: string,
+  ): Promise<boolean | null> {
+    const { log } = this.options;
+    if (document === null || document.token !== this.current?.token) {
+      log('bridge: dropped script meant for a page that is gone');
+      return Promise.resolve(null);
+    }
+    if (!this.options.pageTrusted()) {
+      log('bridge: dropped script for a page of an untrusted origin');
+      return Promise.resolve(null);
+    }
+    const reportId = withReport ? this.nextEvaluation++ : null;
+    const script = guardScript(source, {
+      trustedOrigins: this.options.trustedOrigins,
+      document: document.id,
+      reportId,
+      after: after === '' ? undefined : after,
+    });
+    return this.options.run(script, reportId);
   }
 }

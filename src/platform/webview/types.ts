@@ -20,10 +20,12 @@ export interface WebViewController {
   /** Registers a handler under a name; a second registration of the name replaces the first. */
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void;
   /**
-   * Evaluates script in the current page's main frame, only while that page is of a trusted
-   * origin. Settles with the script's value, or null when it could not run or threw.
+   * Evaluates script in the page's main frame, only while that page is of a trusted origin.
+   * With `call`, the argument list a handler was given, the script is an answer to that call:
+   * it reaches only the document that made the call, and is dropped when another one is there.
+   * Settles with true when the script ran, false when it threw, null when it did not run.
    */
-  evaluateJavascript(source: string): Promise<unknown>;
+  evaluateJavascript(source: string, call?: BridgeArgs): Promise<unknown>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
 }
