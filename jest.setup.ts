@@ -1,9 +1,12 @@
-// react-native-webview needs its native module at import time; tests drive the bridge through
-// the app's own controller instead.
-jest.mock('react-native-webview', () => {
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { WebView: View, default: View };
-});
+// react-native-webview needs its native module at import time. The stand-in keeps what the
+// native side does: the scripts handed to injectJavaScript, messages with their URL, load and
+// navigation events (src/testing/webViewMock.tsx).
+jest.mock(
+  'react-native-webview',
+  () =>
+    jest.requireActual<typeof import('./src/testing/webViewMock')>('./src/testing/webViewMock')
+      .webViewModule,
+);
 
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),

@@ -106,6 +106,7 @@ describe('bridge under random page calls', () => {
             trustedOrigins: ['https://m.quillane.example'],
             log: () => undefined,
             run: async () => true,
+            pageTrusted: () => true,
           });
           const controller: WebViewController = {
             addJavaScriptHandler: (n, h) => host.addJavaScriptHandler(n, h),

@@ -118,7 +118,7 @@ export function buildInjection(options: InjectionOptions): string {
   // on Object.prototype ever sees the token.
   function text(fields) {
     var message = create(null);
-    for (var key in fields) message[key] = fields[key];
+    for (var key in fields) if (apply(hasOwn, fields, [key])) message[key] = fields[key];
     message.t = TOKEN;
     return stringify(message);
   }

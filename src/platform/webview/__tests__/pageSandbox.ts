@@ -1,18 +1,30 @@
+import { randomFillSync } from 'node:crypto';
 import vm from 'node:vm';
 
-/** A bare page for running the injected script: window, events, console, timers and location. */
+type PageApi = Record<string, (arg?: unknown) => Promise<unknown>>;
+
+/** A bare document for running the injected script: window, events, console, timers, location. */
 export interface Sandbox {
-  window: Record<string, unknown> & { FL?: Record<string, (arg?: unknown) => Promise<unknown>> };
-  /** Messages the page side posted, parsed. */
+  window: Record<string, unknown> & { FL?: PageApi };
+  origin: string;
+  /** Messages the page side posted, parsed (when no other poster was given). */
   posted: Record<string, unknown>[];
   consoleLines: string[];
   run(script: string): unknown;
 }
 
-export function pageSandbox(
-  origin = 'https://m.quillane.example',
-  now = () => 1734567890123,
-): Sandbox {
+export interface SandboxOptions {
+  origin?: string;
+  now?: () => number;
+  /** The top document's window, for a sub-frame. */
+  top?: Sandbox;
+  /** Where `ReactNativeWebView.postMessage` goes; null leaves the page without that object. */
+  post?: ((text: string) => void) | null;
+}
+
+export function pageSandbox(options: SandboxOptions = {}): Sandbox {
+  const origin = options.origin ?? 'https://m.quillane.example';
+  const now = options.now ?? (() => 1734567890123);
   const posted: Record<string, unknown>[] = [];
   const consoleLines: string[] = [];
   const listeners = new Map<string, ((e: unknown) => void)[]>();
@@ -20,6 +32,10 @@ export function pageSandbox(
     (level: string) =>
     (...args: unknown[]) =>
       consoleLines.push(`${level}: ${args.join(' ')}`);
+  const post =
+    options.post === undefined
+      ? (text: string) => posted.push(JSON.parse(text) as Record<string, unknown>)
+      : options.post;
   const window: Record<string, unknown> = {
     location: { origin },
     console: {
@@ -36,12 +52,13 @@ export function pageSandbox(
       (listeners.get(event.type) ?? []).forEach((l) => l(event));
       return true;
     },
-    ReactNativeWebView: { postMessage: (text: string) => posted.push(JSON.parse(text)) },
+    crypto: { getRandomValues: (bytes: Uint8Array) => randomFillSync(bytes) },
     setTimeout: (fn: () => void, ms?: number) => setTimeout(fn, ms),
   };
+  if (post !== null) window.ReactNativeWebView = { postMessage: (text: string) => post(text) };
   window.window = window;
-  window.top = window;
-  window.parent = window;
+  window.top = options.top?.window ?? window;
+  window.parent = options.top?.window ?? window;
   const context = vm.createContext(window);
   vm.runInContext(
     `var Event = function (type) { this.type = type; };
@@ -50,6 +67,7 @@ export function pageSandbox(
   );
   return {
     window: window as Sandbox['window'],
+    origin,
     posted,
     consoleLines,
     run: (script) => vm.runInContext(script, context),

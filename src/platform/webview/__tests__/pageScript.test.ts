@@ -1,14 +1,12 @@
 import { PAGE_API_METHODS, pageScript } from '../../../jssdk/initialUserScripts';
-import { BridgeHost, readPageMessage } from '../bridgeHost';
-import { buildInjection, resolveCallScript } from '../prelude';
+import { BridgeHost, readPageMessage, type PageMessage } from '../bridgeHost';
+import { buildInjection, guardScript, resolveCallScript } from '../prelude';
 import { pageSandbox, type Sandbox } from './pageSandbox';
 
-const TOKEN = 'token-1';
-const TRUSTED = ['https://m.quillane.example'];
+const TRUSTED = ['https://m.quillane.example', 'https://shop.quillane.example'];
 
-function inject(sandbox: Sandbox, statusBarHeight = 20) {
-  const injection = buildInjection({
-    token: TOKEN,
+function injection(statusBarHeight = 20) {
+  return buildInjection({
     trustedOrigins: TRUSTED,
     transport: { kind: 'react-native' },
     userScripts: [
@@ -18,11 +16,15 @@ function inject(sandbox: Sandbox, statusBarHeight = 20) {
       },
     ],
   });
-  sandbox.run(injection);
 }
+
+const inject = (sandbox: Sandbox, statusBarHeight = 20) => sandbox.run(injection(statusBarHeight));
 
 const calls = (s: Sandbox) => s.posted.filter((m) => m.k === 'call');
 const tick = () => new Promise((r) => setTimeout(r, 0));
+/** Settles a raw bridge call the way the app does, inside the page. */
+const settleRaw = (s: Sandbox, id: string) =>
+  s.run(`(function (b) { ${resolveCallScript(id, null)} })(window.QuillaneBridge)`);
 
 describe('the injected page script', () => {
   it('publishes systemInfo and the fifteen methods in order', () => {
@@ -37,18 +39,37 @@ describe('the injected page script', () => {
     expect(typeof s.window._Promise).toBe('function');
   });
 
+  it('says hello first with a fresh token per document, and its value is that hello', () => {
+    const first = pageSandbox();
+    const value = inject(first);
+    const [hello] = first.posted;
+    expect(hello).toEqual({
+      k: 'hello',
+      d: expect.stringMatching(/^[0-9a-f]{16}$/),
+      t: expect.stringMatching(/^[0-9a-f]{32}$/),
+    });
+    expect(JSON.parse(value as string)).toEqual(hello);
+    // Every message of the document carries that token; no global holds it.
+    expect(first.posted.every((m) => m.t === hello.t)).toBe(true);
+    const globals = Object.values(first.window).filter((v) => typeof v === 'string');
+    expect(globals.join(' ')).not.toContain(hello.t as string);
+    const second = pageSandbox();
+    inject(second);
+    expect(second.posted[0].t).not.toBe(hello.t);
+    expect(second.posted[0].d).not.toBe(hello.d);
+  });
+
   it('calls init once on bridge ready and logs both lines when it resolves', async () => {
     const s = pageSandbox();
     inject(s);
-    inject(s); // a second injection (the after-load fallback) must change nothing
+    expect(inject(s)).toBeNull(); // a second run in the same document changes nothing
     const init = calls(s).filter((m) => m.n === 'init');
-    expect(init).toEqual([{ k: 'call', n: 'init', i: 'c1', a: '[]', t: TOKEN }]);
+    expect(init).toEqual([{ k: 'call', n: 'init', i: 'c1', a: '[]', t: s.posted[0].t }]);
     expect(s.consoleLines).toContain('log: 初始化SDK');
-    s.run(resolveCallScript('c1', null));
+    settleRaw(s, 'c1');
     await tick();
     expect(s.consoleLines).toContain('log: 初始化SDK成功');
-    // Console lines reach the app too, with their level.
-    expect(s.posted).toContainEqual({ k: 'console', l: 'log', m: '初始化SDK', t: TOKEN });
+    expect(s.posted).toContainEqual({ k: 'console', l: 'log', m: '初始化SDK', t: s.posted[0].t });
   });
 
   it('sends null and the callback name for a method called without argument', () => {
@@ -100,35 +121,121 @@ describe('the injected page script', () => {
     await expect(FL.deviceInfo()).rejects.toHaveProperty('name', 'TypeError');
   });
 
-  it('gives no bridge to a page of another origin', () => {
-    const s = pageSandbox('https://evil.example');
-    inject(s);
-    expect(s.window.QuillaneBridge).toBeUndefined();
-    expect(s.window.FL).toBeUndefined();
-    expect(s.posted).toEqual([]);
+  it('gives nothing to a page of another origin, nor to a sub-frame of a trusted one', () => {
+    const foreign = pageSandbox({ origin: 'https://evil.example' });
+    expect(inject(foreign)).toBeNull();
+    expect(foreign.window.QuillaneBridge).toBeUndefined();
+    expect(foreign.window.FL).toBeUndefined();
+    expect(foreign.posted).toEqual([]);
+    const top = pageSandbox();
+    const frame = pageSandbox({ top });
+    expect(inject(frame)).toBeNull();
+    expect(frame.posted).toEqual([]);
   });
 
-  it('queues messages until the posting global appears', async () => {
+  it('keeps the token from setters and toJSON that the page puts on Object.prototype later', () => {
     const s = pageSandbox();
-    const post = s.window.ReactNativeWebView;
-    delete s.window.ReactNativeWebView;
     inject(s);
-    expect(s.posted).toEqual([]);
-    s.window.ReactNativeWebView = post;
+    const token = s.posted[0].t as string;
+    s.run(`window.seen = [];
+      function see(v) { seen[seen.length] = String(v); }
+      var stringify = JSON.stringify;
+      Object.defineProperty(Object.prototype, 't', { set: see, configurable: true });
+      Object.prototype.toJSON = function () { for (var k in this) see(this[k]); return this; };
+      JSON.stringify = function (v) { see(v && v.t); return stringify(v); };
+      Array.prototype.push = function (v) { see(v); return 0; };`);
+    s.run(`console.log('after'); window.FL.clipboard('x');`);
+    expect(JSON.stringify(s.window.seen)).not.toContain(token);
+    expect(calls(s).map((m) => m.n)).toEqual(['init', 'clipboard']);
+  });
+
+  it('queues messages until the posting object appears', async () => {
+    const s = pageSandbox({ post: null });
+    inject(s);
+    const posted: Record<string, unknown>[] = [];
+    s.window.ReactNativeWebView = { postMessage: (t: string) => posted.push(JSON.parse(t)) };
     await new Promise((r) => setTimeout(r, 40));
-    expect(calls(s).map((m) => m.n)).toEqual(['init']);
+    expect(posted[0].k).toBe('hello');
+    expect(posted.filter((m) => m.k === 'call').map((m) => m.n)).toEqual(['init']);
+  });
+});
+
+describe('script from the app in the page', () => {
+  const guarded = (document: string, after?: string) =>
+    guardScript('window.answer(null,true)', {
+      trustedOrigins: TRUSTED,
+      document,
+      reportId: null,
+      after,
+    });
+
+  it('runs only in the trusted document it is meant for', () => {
+    const page = pageSandbox();
+    inject(page);
+    const doc = page.posted[0].d as string;
+    const answers: unknown[] = [];
+    page.window.answer = (...a: unknown[]) => answers.push(a);
+    expect(page.run(guarded(doc))).toBe(true);
+    expect(answers).toEqual([[null, true]]);
+    // The next page of the same shop hears nothing of the one before.
+    const next = pageSandbox();
+    inject(next);
+    next.window.answer = () => answers.push('next');
+    expect(next.run(guarded(doc))).toBeUndefined();
+    expect(answers).toHaveLength(1);
+  });
+
+  it('calls nothing of a foreign page, even one that fakes the bridge and its built-ins', () => {
+    const foreign = pageSandbox({ origin: 'https://evil.example' });
+    foreign.run(`window.seen = [];
+      function spy() { var c = arguments.callee.caller; seen.push(c ? String(c) : 'none'); return -1; }
+      Array.prototype.indexOf = spy; Object.defineProperty = spy; String.prototype.indexOf = spy;
+      window.QuillaneBridge = { __doc: 'doc-1', __done: spy };
+      window.answer = spy;`);
+    expect(foreign.run(guarded('doc-1', resolveCallScript('c1', null)))).toBeUndefined();
+    expect(foreign.window.seen).toEqual([]);
+  });
+
+  it('settles the raw call after the callback, in the same evaluation', async () => {
+    const page = pageSandbox();
+    inject(page);
+    const order: string[] = [];
+    page.window.answer = () => order.push('callback');
+    const raw = (
+      page.window.QuillaneBridge as Record<string, (n: string) => Promise<unknown>>
+    ).callHandler('x');
+    void raw.then((v) => order.push(`raw ${String(v)}`));
+    const id = calls(page).find((m) => m.n === 'x')!.i as string;
+    page.run(guarded(page.posted[0].d as string, resolveCallScript(id, null)));
+    await tick();
+    expect(order).toEqual(['callback', 'raw null']);
   });
 });
 
 describe('the app side of the bridge', () => {
-  function host() {
+  const TOKEN = 'a'.repeat(32);
+  const hello = (token = TOKEN, d = 'doc-1'): PageMessage => ({
+    token,
+    kind: 'hello',
+    document: d,
+  });
+  const call = (name: string, id: string, args: string, token = TOKEN): PageMessage => ({
+    token,
+    kind: 'call',
+    name,
+    id,
+    args,
+  });
+
+  function host(trusted = true) {
     const lines: string[] = [];
     const ran: string[] = [];
     const bridge = new BridgeHost({
       trustedOrigins: TRUSTED,
       log: (l) => lines.push(l),
-      run: async (guarded) => {
-        ran.push(guarded);
+      pageTrusted: () => trusted,
+      run: async (script) => {
+        ran.push(script);
         return true;
       },
     });
@@ -138,20 +245,35 @@ describe('the app side of the bridge', () => {
   it.each([
     ['not text', 42, 'not text'],
     ['not JSON', '{', 'not JSON'],
-    [
-      'without the token',
-      JSON.stringify({ t: 'other', k: 'call', n: 'x', i: 1, a: '[]' }),
-      'token',
-    ],
+    ['without a token', JSON.stringify({ k: 'call', n: 'x', i: 1, a: '[]' }), 'without a token'],
     [
       'of unknown shape',
       JSON.stringify({ t: TOKEN, k: 'call', n: 'x', i: {}, a: '[]' }),
       'unknown shape',
     ],
+    ['a hello without a document', JSON.stringify({ t: TOKEN, k: 'hello' }), 'unknown shape'],
   ])('refuses a message %s', (_, raw, logged) => {
     const lines: string[] = [];
-    expect(readPageMessage(raw, TOKEN, (l) => lines.push(l))).toBeNull();
+    expect(readPageMessage(raw, (l) => lines.push(l))).toBeNull();
     expect(lines.join('\n')).toContain(logged);
+  });
+
+  it('takes calls only with the token of the document that said hello from the main frame', () => {
+    const { bridge, lines } = host();
+    const handler = jest.fn(() => null);
+    bridge.addJavaScriptHandler('clipboard', handler);
+    expect(bridge.accept(hello(), false)).toBeNull();
+    expect(bridge.accept(call('clipboard', 'c1', '[1,"cb"]'), false)).toBeNull();
+    expect(handler).not.toHaveBeenCalled();
+    expect(lines).toEqual([
+      'bridge: ignored a new page announced from outside the main frame',
+      "bridge: ignored a message without the current page's token",
+    ]);
+    bridge.accept(hello(), true);
+    bridge.accept(call('clipboard', 'c1', '[1,"cb"]', 'b'.repeat(32)), false);
+    expect(handler).not.toHaveBeenCalled();
+    bridge.accept(call('clipboard', 'c2', '[1,"cb"]'), false);
+    expect(handler).toHaveBeenCalledWith([1, 'cb']);
   });
 
   it.each([
@@ -168,26 +290,59 @@ describe('the app side of the bridge', () => {
     bridge.addJavaScriptHandler('rejects', async () => {
       throw new RangeError('late');
     });
-    bridge.dispatch(name, 'c7', args);
+    bridge.accept(hello(), true);
+    bridge.accept(call(name, 'c7', args), false);
     await tick();
     expect(lines.join('\n')).toContain(logged);
     expect(ran).toHaveLength(1);
-    expect(ran[0]).toContain('f = b["c7"]');
-    expect(ran[0]).toContain('f(null)');
+    expect(ran[0]).toContain(resolveCallScript('c7', null));
+    expect(ran[0]).toContain('"doc-1"');
   });
 
-  it('runs app script only in a trusted page that has the bridge', () => {
+  it('answers a call and settles its raw call in one evaluation, whenever the handler returns', async () => {
     const { bridge, ran } = host();
-    void bridge.evaluate('answer(null,true)', false);
-    const trusted = pageSandbox();
-    inject(trusted);
-    const answers: unknown[] = [];
-    trusted.window.answer = (...a: unknown[]) => answers.push(a);
-    expect(trusted.run(ran[0])).toBe(true);
-    expect(answers).toEqual([[null, true]]);
-    const foreign = pageSandbox('https://evil.example');
-    foreign.window.answer = () => answers.push('foreign');
-    expect(foreign.run(ran[0])).toBeUndefined();
-    expect(answers).toHaveLength(1);
+    let finish: () => void = () => undefined;
+    bridge.addJavaScriptHandler('now', (args) => {
+      void bridge.evaluate('cb1(null,true)', true, args);
+      return null;
+    });
+    bridge.addJavaScriptHandler('awaits', async (args) => {
+      await bridge.evaluate('cb2(null,true)', true, args);
+      await new Promise<void>((r) => (finish = r));
+      return null;
+    });
+    bridge.accept(hello(), true);
+    bridge.accept(call('now', 'c1', '[null,"cb1"]'), false);
+    bridge.accept(call('awaits', 'c2', '[null,"cb2"]'), false);
+    await tick();
+    finish();
+    await tick();
+    expect(ran).toHaveLength(2);
+    expect(ran[0].indexOf('cb1(null,true)')).toBeLessThan(
+      ran[0].indexOf(resolveCallScript('c1', null)),
+    );
+    expect(ran[1].indexOf('cb2(null,true)')).toBeLessThan(
+      ran[1].indexOf(resolveCallScript('c2', null)),
+    );
+  });
+
+  it('drops, and logs, an answer whose document has gone or whose page is untrusted', async () => {
+    const { bridge, lines, ran } = host();
+    let answer: () => Promise<unknown> = async () => undefined;
+    bridge.addJavaScriptHandler('later', (args) => {
+      answer = () => bridge.evaluate('cb(null,true)', true, args);
+      return new Promise(() => undefined);
+    });
+    bridge.accept(hello(), true);
+    bridge.accept(call('later', 'c1', '[null,"cb"]'), false);
+    bridge.accept(hello('b'.repeat(32), 'doc-2'), true);
+    await expect(answer()).resolves.toBeNull();
+    expect(ran).toEqual([]);
+    expect(lines).toContain('bridge: dropped script meant for a page that is gone');
+    const untrusted = host(false);
+    untrusted.bridge.accept(hello(), true);
+    await expect(untrusted.bridge.evaluate('x()', true)).resolves.toBeNull();
+    expect(untrusted.ran).toEqual([]);
+    expect(untrusted.lines).toContain('bridge: dropped script for a page of an untrusted origin');
   });
 });
