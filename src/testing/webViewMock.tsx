@@ -85,7 +85,10 @@ const WebView = forwardRef<unknown, WebViewMockProps>(function WebView(props, re
       live.splice(live.indexOf(mock), 1);
     };
   }, [mock]);
-  return createElement(View, { testID: props.testID, style: props.style as never });
+  return createElement(View, {
+    testID: props.testID as string | undefined,
+    style: props.style as never,
+  });
 });
 
 /** The module that jest.setup.ts puts in place of react-native-webview. */

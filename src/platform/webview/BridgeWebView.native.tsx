@@ -3,7 +3,7 @@ import { Linking, Platform, StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
 
 import { describe, print } from '../../log';
-import { BridgeHost, readPageMessage } from './bridgeHost';
+import { BridgeHost, readPageMessage, type AcceptedMessage } from './bridgeHost';
 import { buildInjection } from './prelude';
 import { originOf } from './script';
 import type { BridgeWebViewProps, ConsoleMessage, WebViewController } from './types';
@@ -121,25 +121,29 @@ export class NativeBridgeSession {
     const message = readPageMessage(raw, print);
     if (message === null) return;
     const previous = this.host.document;
-    const accepted = this.host.accept(message, fromMainFrame(facts));
-    if (accepted === null) return;
-    switch (accepted.kind) {
-      case 'hello':
-        // The main frame said so itself: its address is the one its message came from.
-        this.pageUrl = facts.url;
-        if (previous?.token !== accepted.token) this.pageChanged();
-        break;
+    const accepted = this.host.accept(message, fromMainFrame(facts), this.handle);
+    if (accepted?.kind === 'hello') {
+      // The main frame said so itself: its address is the one its message came from.
+      this.pageUrl = facts.url;
+      if (previous?.token !== accepted.token) this.pageChanged();
+    } else if (accepted !== null) {
+      this.handle(accepted);
+    }
+  };
+
+  private readonly handle = (message: AcceptedMessage) => {
+    switch (message.kind) {
       case 'done': {
-        const settle = this.pending.get(accepted.id);
-        this.pending.delete(accepted.id);
-        settle?.(accepted.ok);
+        const settle = this.pending.get(message.id);
+        this.pending.delete(message.id);
+        settle?.(message.ok);
         break;
       }
       case 'console':
-        this.onConsole(this.controller, accepted.message);
+        this.onConsole(this.controller, message.message);
         break;
       case 'nav':
-        this.pageCanGoBack = accepted.canGoBack;
+        this.pageCanGoBack = message.canGoBack;
         break;
     }
   };

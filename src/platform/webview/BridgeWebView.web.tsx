@@ -3,7 +3,7 @@ import { createElement, useEffect, useState } from 'react';
 import { print } from '../../log';
 import { calls } from '../preview/calls';
 import { simulator } from '../preview/simulator';
-import { BridgeHost, readPageMessage } from './bridgeHost';
+import { BridgeHost, readPageMessage, type AcceptedMessage } from './bridgeHost';
 import { buildInjection } from './prelude';
 import type { BridgeWebViewProps, ConsoleMessage, UserScript, WebViewController } from './types';
 
@@ -114,8 +114,12 @@ class FrameBridgeSession {
     const message = readPageMessage(event.data, print);
     if (message === null) return;
     // Only the page frame's own window posts from there: what it announces is its main document.
-    const accepted = this.host.accept(message, true);
-    if (accepted?.kind === 'console') this.onConsole(this.controller, accepted.message);
+    const accepted = this.host.accept(message, true, this.handle);
+    if (accepted !== null) this.handle(accepted);
+  };
+
+  private readonly handle = (message: AcceptedMessage) => {
+    if (message.kind === 'console') this.onConsole(this.controller, message.message);
   };
 
   /** Starts listening; returns the teardown. */

@@ -94,6 +94,8 @@ interface CallRecord {
   settled: boolean;
 }
 
+const MAX_HELD = 64;
+
 /** Messages that the platform acts on itself once the host has accepted them. */
 export type AcceptedMessage = Exclude<PageMessage, { kind: 'call' }>;
 
@@ -106,6 +108,8 @@ export class BridgeHost {
   private readonly handlers = new Map<string, JavaScriptHandler>();
   private readonly calls = new WeakMap<BridgeArgs, CallRecord>();
   private current: PageDocument | null = null;
+  /** Messages of a document the native side has not vouched for yet, oldest first. */
+  private held: PageMessage[] = [];
   private nextEvaluation = 1;
 
   constructor(private readonly options: BridgeHostOptions) {}
@@ -125,9 +129,18 @@ export class BridgeHost {
   /**
    * Takes one message of the page. A hello starts a new document when `mayAnnounce` (the native
    * side vouches that it came from the main frame); every other message must carry the current
-   * document's token. Calls are dispatched here; the rest is returned for the platform.
+   * document's token. Calls are dispatched here; the rest is returned for the platform, through
+   * `deliver` for messages that waited for their document's hello.
+   *
+   * Where the native side learns of a new document only after its first messages (an old
+   * Android web view runs the document-start script late and reports its value last), messages
+   * with an unknown token wait, a few at most, for a hello with that token.
    */
-  accept(message: PageMessage, mayAnnounce: boolean): AcceptedMessage | null {
+  accept(
+    message: PageMessage,
+    mayAnnounce: boolean,
+    deliver: (message: AcceptedMessage) => void = () => undefined,
+  ): AcceptedMessage | null {
     const { log } = this.options;
     if (message.kind === 'hello') {
       if (!mayAnnounce) {
@@ -137,10 +150,25 @@ export class BridgeHost {
       if (this.current?.token !== message.token || this.current.id !== message.document) {
         this.current = { token: message.token, id: message.document };
       }
+      const held = this.held;
+      this.held = [];
+      const others = held.filter((m) => m.token !== message.token).length;
+      if (others > 0) log(`bridge: ignored ${others} message(s) without the current page's token`);
+      queueMicrotask(() => {
+        for (const m of held) {
+          if (m.token !== message.token) continue;
+          const accepted = this.accept(m, false);
+          if (accepted !== null) deliver(accepted);
+        }
+      });
       return message;
     }
     if (this.current === null || message.token !== this.current.token) {
-      log("bridge: ignored a message without the current page's token");
+      this.held.push(message);
+      if (this.held.length > MAX_HELD) {
+        this.held.shift();
+        log("bridge: ignored a message without the current page's token");
+      }
       return null;
     }
     if (message.kind === 'call') {

@@ -258,22 +258,23 @@ describe('the app side of the bridge', () => {
     expect(lines.join('\n')).toContain(logged);
   });
 
-  it('takes calls only with the token of the document that said hello from the main frame', () => {
+  it('takes calls only with the token of the document that said hello from the main frame', async () => {
     const { bridge, lines } = host();
     const handler = jest.fn(() => null);
     bridge.addJavaScriptHandler('clipboard', handler);
     expect(bridge.accept(hello(), false)).toBeNull();
-    expect(bridge.accept(call('clipboard', 'c1', '[1,"cb"]'), false)).toBeNull();
+    expect(bridge.accept(call('clipboard', 'c1', '[1,"early"]'), false)).toBeNull();
+    bridge.accept(call('clipboard', 'c2', '[1,"forged"]', 'b'.repeat(32)), false);
     expect(handler).not.toHaveBeenCalled();
-    expect(lines).toEqual([
-      'bridge: ignored a new page announced from outside the main frame',
-      "bridge: ignored a message without the current page's token",
-    ]);
+    expect(lines).toEqual(['bridge: ignored a new page announced from outside the main frame']);
+    // The vouched hello lets its own document's early call through, and only that one.
     bridge.accept(hello(), true);
-    bridge.accept(call('clipboard', 'c1', '[1,"cb"]', 'b'.repeat(32)), false);
-    expect(handler).not.toHaveBeenCalled();
-    bridge.accept(call('clipboard', 'c2', '[1,"cb"]'), false);
-    expect(handler).toHaveBeenCalledWith([1, 'cb']);
+    await tick();
+    expect(handler.mock.calls).toEqual([[[1, 'early']]]);
+    expect(lines).toContain("bridge: ignored 1 message(s) without the current page's token");
+    bridge.accept(call('clipboard', 'c3', '[1,"forged"]', 'b'.repeat(32)), false);
+    bridge.accept(call('clipboard', 'c4', '[1,"late"]'), false);
+    expect(handler.mock.calls).toEqual([[[1, 'early']], [[1, 'late']]]);
   });
 
   it.each([
