@@ -11,6 +11,7 @@ import {
   successWith,
   successWithJson,
 } from '../replies';
+import { jsonScript } from '../../platform/webview/script';
 
 describe('reply texts', () => {
   it.each([
@@ -42,5 +43,40 @@ describe('reply texts', () => {
 
     const args = new Function(`return [${scanned.slice(1, -1)}]`)() as unknown[];
     expect(args).toEqual([null, text]);
+  });
+});
+
+describe('answers with keys that mean something to object literals', () => {
+  /** What the page's callback receives for a reply, evaluated as the page would. */
+  const received = (reply: string) => {
+    let data: unknown;
+    new Function('cb', `cb${reply}`)((_: unknown, d: unknown) => (data = d));
+    return data as Record<string, unknown>;
+  };
+
+  // As the SDKs hand them over: parsed from JSON, so "__proto__" is an own key.
+  it.each([
+    [
+      'an Alipay result',
+      (v: unknown) => successWith(jsonScript(v)),
+      '{"resultStatus":"9000","__proto__":{"isAdmin":true},"result":"","memo":""}',
+    ],
+    [
+      'location data',
+      (v: unknown) => successWithJson(jsonScript(v)),
+      '{"latitude":31.2,"constructor":{"name":"x"},"prototype":[1,{"__proto__":null}]}',
+    ],
+  ])('keep every key of %s as an own key with its value', (_, reply, json) => {
+    const value = JSON.parse(json) as object;
+    const data = received(reply(value));
+    expect(Object.getPrototypeOf(data)).toBe(Object.prototype);
+    expect(Object.keys(data)).toEqual(Object.keys(value));
+    expect(JSON.stringify(data)).toBe(json);
+    expect((data as { isAdmin?: unknown }).isAdmin).toBeUndefined();
+  });
+
+  it('writes such answers as JSON text when no key needs it', () => {
+    const value = { resultStatus: '9000', memo: '\u2028' };
+    expect(jsonScript(value)).toBe('{"resultStatus":"9000","memo":"\\u2028"}');
   });
 });
