@@ -101,6 +101,32 @@ describe('payments in the preview', () => {
     assert.deepEqual(await call.settled(), { value: expected });
   });
 
+  it('keeps a late answer out of the next page: navigate with a pay sheet open, then answer it', async () => {
+    await start('aliPay', ORDER);
+    await sheetOf('alipay');
+    const callback = await shop.evaluate(() =>
+      Object.keys(window).find((k) => k.startsWith('callBack')),
+    );
+    await shop.evaluate(() => (location.href = 'second.html'));
+    await shop.waitForURL(/second\.html$/);
+    await shop.waitForFunction(() => typeof window.FL === 'object');
+    // Whatever the first page's answer would reach here: its callback's name and the raw
+    // bridge call ids that restart on every page.
+    await shop.evaluate((name) => {
+      window.heard = [];
+      window[name] = () => window.heard.push(name);
+      for (let i = 1; i <= 4; i++)
+        window.QuillaneBridge[`c${i}`] = () => window.heard.push(`c${i}`);
+    }, callback);
+    assert.equal(await choose('支付成功', 'alipay'), true);
+    await app.waitForLog('bridge: dropped script meant for a page that is gone');
+    await shop.evaluate(() => window.FL.deviceInfo());
+    assert.deepEqual(await shop.evaluate(() => window.heard), []);
+    await shop.evaluate(() => history.back());
+    await shop.waitForURL(/\/h5\/\/\?v=\d+$/);
+    await shop.waitForFunction(() => typeof window.FL === 'object');
+  });
+
   it('resolves aliPay with the result map of a cancelled payment too', async () => {
     const call = await start('aliPay', ORDER);
     await sheetOf('alipay');
