@@ -54,7 +54,7 @@ describe('openURL on iOS', () => {
   });
 
   it('hands other schemes to the system', async () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await expect(urlLauncher.launch('tel:10086')).resolves.toBe(true);
     expect(openURL).toHaveBeenLastCalledWith('tel:10086');
     expect(openBrowser).not.toHaveBeenCalled();

@@ -172,6 +172,8 @@ export function BridgeWebView(props: BridgeWebViewProps) {
   const { initialUrl, options, userScripts, trustedOrigins, onWebViewCreated, onConsoleMessage } =
     props;
   const [session] = useState(() => new NativeBridgeSession(trustedOrigins, onConsoleMessage));
+  const { attach, onMessage, onNavigationStateChange, onLoadEvent, onShouldStartLoadWithRequest } =
+    session;
 
   useEffect(() => {
     onWebViewCreated(session.controller);
@@ -192,19 +194,19 @@ export function BridgeWebView(props: BridgeWebViewProps) {
   // the page can run unless the origin is trusted. Nothing is injected after load.
   return (
     <ShopWebView
-      ref={session.attach}
+      ref={attach}
       testID="shop-web-view"
       style={styles.fill}
       source={{ uri: initialUrl }}
       injectedJavaScriptBeforeContentLoaded={injection}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       injectedJavaScriptBeforeContentLoadedAllowedOrigins={trustedOrigins}
-      onMessage={session.onMessage}
-      onNavigationStateChange={session.onNavigationStateChange}
-      onLoadStart={session.onLoadEvent}
-      onLoadEnd={session.onLoadEvent}
+      onMessage={onMessage}
+      onNavigationStateChange={onNavigationStateChange}
+      onLoadStart={onLoadEvent}
+      onLoadEnd={onLoadEvent}
       onShouldStartLoadWithRequest={
-        options.routeUrlLoading ? session.onShouldStartLoadWithRequest : undefined
+        options.routeUrlLoading ? onShouldStartLoadWithRequest : undefined
       }
       mediaPlaybackRequiresUserAction={options.mediaPlaybackRequiresUserGesture}
       showsVerticalScrollIndicator={options.verticalScrollBarEnabled}

@@ -374,7 +374,7 @@ describe('the phone web view component', () => {
     ['data:text/html,<p>x</p>', true],
     ['blob:https://m.quillane.example/0b1c', true],
   ])('hands %s to the system unless the web view loads it (%s)', async (url, loads) => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     openURL.mockClear();
     const { view } = renderWebView();
     expect(view.shouldStart(url)).toBe(loads);
