@@ -46,11 +46,11 @@ class FrameBridgeSession {
           return false;
         }
       },
-      run: async (script) => {
+      run: async (guarded) => {
         const win = this.page();
         if (win === null) return null;
         try {
-          const ok = win.eval(script);
+          const ok = win.eval(guarded);
           return typeof ok === 'boolean' ? ok : null;
         } catch {
           // Another origin's document is in the frame by now.
