@@ -293,12 +293,16 @@ describe('the phone web view component', () => {
     expect(view.props.injectedJavaScript).toBeUndefined();
   });
 
-  it('comes with the patched react-native-webview, which knows the allowed origins', () => {
-    const native = readFileSync(
-      require.resolve('react-native-webview/lib/RNCWebViewNativeComponent.js'),
-      'utf8',
+  it('comes with the patched react-native-webview (patches/, applied on install)', () => {
+    const file = (path: string) =>
+      readFileSync(require.resolve(`react-native-webview/${path}`), 'utf8');
+    expect(file('lib/RNCWebViewNativeComponent.js')).toContain(
+      'injectedJavaScriptBeforeContentLoadedAllowedOrigins:true',
     );
-    expect(native).toContain('injectedJavaScriptBeforeContentLoadedAllowedOrigins:true');
+    const android = file('android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java');
+    expect(android).toContain('WebViewCompat.addDocumentStartJavaScript(');
+    expect(android).toContain('injectedJSBeforeContentLoadedOrigins.contains(originOf(url))');
+    expect(android).toContain('data.putBoolean("isMainFrame", isMainFrame)');
   });
 
   it('ignores messages from an untrusted URL or with another token, and logs them', async () => {
