@@ -40,7 +40,7 @@ function fromMainFrame(facts: MessageFacts): boolean {
 }
 
 /** Everything of one web view's bridge; lives exactly as long as the web view. */
-export class NativeBridgeSession {
+class NativeBridgeSession {
   private view: WebView | null = null;
   private readonly pending = new Map<number, (ok: boolean | null) => void>();
   private nativeCanGoBack = false;
