@@ -58,9 +58,9 @@ export class CallLog {
           }
           return result;
         }),
-      evaluateJavascript: (source) => {
+      evaluateJavascript: (source, call) => {
         this.evaluated(source);
-        return controller.evaluateJavascript(source);
+        return controller.evaluateJavascript(source, call);
       },
       canGoBack: () => controller.canGoBack(),
       goBack: () => controller.goBack(),
