@@ -2,7 +2,8 @@ import { Component } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { describe, print } from './log';
-import { upgrade, type UpgradeProgress, type UpgradeRequest } from './platform/upgrade/upgrade';
+import { upgrade } from './platform/upgrade/upgrade';
+import type { UpgradeProgress, UpgradeRequest } from './platform/upgrade/upgrade.shared';
 import { WaveProgressBar } from './waveProgressBar';
 
 /** What every upgrade asks of the component, for a checked download address. */

@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { Component } from 'react';
+import { Component, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   initialWindowMetrics,
@@ -14,21 +14,20 @@ import offlineAnimation from '../assets/lf20_nTfkVR.json';
 import { navigatorKey, settings, type RootStackParamList } from './config';
 import { describe, print } from './log';
 import { DialogRoute, PageRoute, setRootTopInset } from './navigation';
-import { analytics, type UmengSettings } from './platform/analytics/analytics';
+import { analytics } from './platform/analytics/analytics';
+import type { UmengSettings } from './platform/analytics/analytics.shared';
 import { LottieLoop } from './platform/animation/LottieLoop';
-import { NavigatorBackKey } from './platform/backKey/NavigatorBackKey';
 import { appSettings } from './platform/appSettings/appSettings';
 import { PlatformException } from './platform/channel/MethodChannel';
-import { connectivity, type ConnectivityResult } from './platform/connectivity/connectivity';
-import { PreviewShell } from './platform/preview/PreviewShell';
-import { SimulatorOverlay } from './platform/preview/SimulatorOverlay';
+import { connectivity } from './platform/connectivity/connectivity';
+import type { ConnectivityResult } from './platform/connectivity/connectivity.shared';
 import { WebviewPage } from './webview';
 
-/** The process entry: no waiting for anything. */
-export function main(): void {
+/** The process entry: no waiting for anything. The preview starts its own root around the app. */
+export function main(root: ComponentType = MyApp): void {
   // Expo has the toolkit's bindings ready before this module runs.
   void initUmeng().catch((error: unknown) => print(`initUmeng failed: ${describe(error)}`));
-  registerRootComponent(MyApp);
+  registerRootComponent(root);
 }
 
 export function umengSettings(): UmengSettings {
@@ -64,37 +63,36 @@ function InsetTracker() {
   return null;
 }
 
-function popRoute(): boolean {
-  if (!navigatorKey.isReady() || !navigatorKey.canGoBack()) return false;
-  navigatorKey.goBack();
-  return true;
-}
-
 /** The root application: title, theme, the root navigator under navigatorKey, the home screen. */
 export function MyApp() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PreviewShell>
-        <InsetTracker />
-        <NavigatorBackKey goBack={popRoute} />
-        <NavigationContainer
-          ref={navigatorKey}
-          theme={theme}
-          documentTitle={{ formatter: () => 'Quillane' }}
-        >
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Home" component={_MyAPP} />
-            <Stack.Screen name="Page" component={PageRoute} />
-            <Stack.Screen
-              name="Dialog"
-              component={DialogRoute}
-              options={{ presentation: 'transparentModal', animation: 'fade' }}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <SimulatorOverlay />
-      </PreviewShell>
+      <AppNavigator />
     </SafeAreaProvider>
+  );
+}
+
+/** Everything of the root application inside the safe area, where the preview puts its shell. */
+export function AppNavigator() {
+  return (
+    <>
+      <InsetTracker />
+      <NavigationContainer
+        ref={navigatorKey}
+        theme={theme}
+        documentTitle={{ formatter: () => 'Quillane' }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home" component={_MyAPP} />
+          <Stack.Screen name="Page" component={PageRoute} />
+          <Stack.Screen
+            name="Dialog"
+            component={DialogRoute}
+            options={{ presentation: 'transparentModal', animation: 'fade' }}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </>
   );
 }
 

@@ -3,7 +3,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import * as registration from '../jssdk/addJavaScriptHandler';
 import { MyApp } from '../main';
 import { backKey } from '../platform/backKey/backKey';
-import { connectivity, type ConnectivityResult } from '../platform/connectivity/connectivity';
+import { connectivity } from '../platform/connectivity/connectivity';
+import type { ConnectivityResult } from '../platform/connectivity/connectivity.shared';
 import type { WebViewController } from '../platform/webview/types';
 import * as webview from '../webview';
 

@@ -4,7 +4,8 @@ import * as log from '../log';
 import { MyApp } from '../main';
 import { PlatformException } from '../platform/channel/MethodChannel';
 import { appSettings } from '../platform/appSettings/appSettings';
-import { connectivity, type ConnectivityResult } from '../platform/connectivity/connectivity';
+import { connectivity } from '../platform/connectivity/connectivity';
+import type { ConnectivityResult } from '../platform/connectivity/connectivity.shared';
 import * as webview from '../webview';
 
 /** A connectivity service driven by the test. */

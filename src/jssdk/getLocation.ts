@@ -1,11 +1,11 @@
 import { settings } from '../config';
 import { describe, print } from '../log';
-import {
-  locationSdk,
-  type LocationClient,
-  type LocationOptions,
-  type LocationResult,
-} from '../platform/location/location';
+import { locationSdk } from '../platform/location/location';
+import type {
+  LocationClient,
+  LocationOptions,
+  LocationResult,
+} from '../platform/location/location.shared';
 import { permissions } from '../platform/permissions/permissions';
 import { jsonScript } from '../platform/webview/script';
 import type { BridgeArgs, JavaScriptHandler, WebViewController } from '../platform/webview/types';

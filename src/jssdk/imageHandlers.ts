@@ -3,18 +3,15 @@ import { isAndroid } from '../platform/environment/environment';
 import { files } from '../platform/files/files';
 import { gallerySaver } from '../platform/gallerySaver/gallerySaver';
 import { imageCompressor } from '../platform/imageCompressor/imageCompressor';
-import {
-  imageCropper,
-  type AndroidCropScreen,
-  type CropAspectRatioPreset,
-  type IosCropScreen,
-} from '../platform/imageCropper/imageCropper';
+import { imageCropper } from '../platform/imageCropper/imageCropper';
+import type {
+  AndroidCropScreen,
+  CropAspectRatioPreset,
+  IosCropScreen,
+} from '../platform/imageCropper/imageCropper.shared';
 import { imagePicker } from '../platform/imagePicker/imagePicker';
-import {
-  permissions,
-  type Permission,
-  type PermissionStatus,
-} from '../platform/permissions/permissions';
+import { permissions } from '../platform/permissions/permissions';
+import type { Permission, PermissionStatus } from '../platform/permissions/permissions.shared';
 import type { BridgeArgs, JavaScriptHandler } from '../platform/webview/types';
 import { asMap, fieldTextOrNull, item } from './args';
 import { decodeBase64Strict, encodeBase64 } from './base64';

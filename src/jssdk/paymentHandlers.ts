@@ -1,6 +1,8 @@
 import { describe, print } from '../log';
-import { ALIPAY_ENV_DEFAULT, alipay, type AlipayResult } from '../platform/alipay/alipay';
-import { wechat, type WeChatPayment } from '../platform/wechat/wechat';
+import { alipay } from '../platform/alipay/alipay';
+import { ALIPAY_ENV_DEFAULT, type AlipayResult } from '../platform/alipay/alipay.shared';
+import { wechat } from '../platform/wechat/wechat';
+import type { WeChatPayment } from '../platform/wechat/wechat.shared';
 import { jsonScript } from '../platform/webview/script';
 import type { BridgeArgs, JavaScriptHandler, JsonValue } from '../platform/webview/types';
 import { asMap, item, textForm, textOrNull, type JsonMap } from './args';

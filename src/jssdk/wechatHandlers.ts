@@ -1,12 +1,12 @@
 import { settings } from '../config';
 import { describe, print } from '../log';
+import { wechat } from '../platform/wechat/wechat';
 import {
   MINI_PROGRAM_RELEASE,
   WECHAT_SCENE_SESSION,
-  wechat,
   type WeChatImage,
   type WeChatResponseKind,
-} from '../platform/wechat/wechat';
+} from '../platform/wechat/wechat.shared';
 import type { BridgeArgs, JavaScriptHandler } from '../platform/webview/types';
 import { asMap, fieldTextOrNull, item, textOrNull } from './args';
 import { decodeBase64Strict } from './base64';

@@ -1,4 +1,4 @@
-import type { BridgeArgs, WebViewController } from '../webview/types';
+import type { BridgeArgs, WebViewController } from '../platform/webview/types';
 import { capLine } from './boundedLog';
 import { LaterNotice } from './notice';
 

@@ -1,4 +1,4 @@
-import { addLogSink, print } from '../../log';
+import { addLogSink, print } from '../log';
 import { BoundedLog } from './boundedLog';
 import { LaterNotice } from './notice';
 

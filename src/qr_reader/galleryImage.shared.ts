@@ -13,4 +13,3 @@ export interface GalleryImagePort {
   /** A synchronous existence test. */
   exists(file: ImageFile): boolean;
 }
-export { galleryImage } from './galleryImage.impl';

@@ -1,7 +1,7 @@
 import { File } from 'expo-file-system';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
-import type { GalleryImagePort, ImageFile } from './galleryImage';
+import type { GalleryImagePort, ImageFile } from './galleryImage.shared';
 
 /** The reader opens files by path; the picker answers file URIs. */
 function pathOf(uri: string): string {

@@ -1,6 +1,6 @@
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
-import type { GalleryImagePort, ImageFile } from './galleryImage';
+import type { GalleryImagePort, ImageFile } from './galleryImage.shared';
 
 /** The browser hands out object URLs; a file exists while it is one this session picked. */
 const picked = new Set<string>();

@@ -8,7 +8,8 @@ import {
   type MethodChannel,
 } from '../platform/channel/MethodChannel';
 import { channel } from '../platform/channel/channels';
-import { galleryImage, type ImageFile } from './galleryImage';
+import { galleryImage } from './galleryImage';
+import type { ImageFile } from './galleryImage.shared';
 import {
   parsePoint,
   readerChannelBase,

@@ -16,7 +16,8 @@ import { describe, print } from '../log';
 import { rootTopInset } from '../navigation';
 import { permissions } from '../platform/permissions/permissions';
 import { AnimationController } from './animation_controller';
-import { galleryImage, type ImageFile } from './galleryImage';
+import { galleryImage } from './galleryImage';
+import type { ImageFile } from './galleryImage.shared';
 import {
   QrImageReader,
   QrReaderView,
@@ -31,7 +32,7 @@ import {
   type RoundedRect,
 } from './qr_scan_box_painter';
 import { SweepLayer } from './sweep/Sweep';
-import type { SweepDriver } from './sweep/types';
+import type { SweepDriver } from './sweep/Sweep.shared';
 
 export { QrScanBoxPainter };
 

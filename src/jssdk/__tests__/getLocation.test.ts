@@ -1,12 +1,10 @@
 import { settings } from '../../config';
 import * as log from '../../log';
-import {
-  locationSdk,
-  type LocationClient,
-  type LocationResult,
-} from '../../platform/location/location';
+import { locationSdk } from '../../platform/location/location';
+import type { LocationClient, LocationResult } from '../../platform/location/location.shared';
 import { ResultStream } from '../../platform/location/resultStream';
-import { permissions, type PermissionStatus } from '../../platform/permissions/permissions';
+import { permissions } from '../../platform/permissions/permissions';
+import type { PermissionStatus } from '../../platform/permissions/permissions.shared';
 import { FakeController, flush } from '../../testing/fakeController';
 import { addJavaScriptHandler, HANDLER_TABLE } from '../addJavaScriptHandler';
 import { getLocation, requestLocationPermission } from '../getLocation';

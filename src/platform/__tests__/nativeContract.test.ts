@@ -13,13 +13,13 @@ import { RegistrationContext } from '../../jssdk/context';
 import { _setLocationOption } from '../../jssdk/getLocation';
 import { umengSettings } from '../../main';
 import type * as ReaderController from '../../qr_reader/qrcode_reader_controller';
-import type { GalleryImagePort } from '../../qr_reader/galleryImage';
+import type { GalleryImagePort } from '../../qr_reader/galleryImage.shared';
 import { FakeController } from '../../testing/fakeController';
-import type { AlipayPort } from '../alipay/alipay';
-import type { AnalyticsPort } from '../analytics/analytics';
-import type { LocationResult, LocationSdk } from '../location/location';
-import type { UpgradePort, UpgradeProgress } from '../upgrade/upgrade';
-import type { WeChatPort, WeChatResponse } from '../wechat/wechat';
+import type { AlipayPort } from '../alipay/alipay.shared';
+import type { AnalyticsPort } from '../analytics/analytics.shared';
+import type { LocationResult, LocationSdk } from '../location/location.shared';
+import type { UpgradePort, UpgradeProgress } from '../upgrade/upgrade.shared';
+import type { WeChatPort, WeChatResponse } from '../wechat/wechat.shared';
 
 // ---- The contract blocks of docs/native-modules.md ----
 
@@ -509,7 +509,7 @@ const PAYMENT = {
 const rows = [
   row({
     block: 'module QuillaneWeChat',
-    load: () => jest.requireActual<{ wechat: WeChatPort }>('../wechat/wechat.impl.native').wechat,
+    load: () => jest.requireActual<{ wechat: WeChatPort }>('../wechat/wechat').wechat,
     async drive(wechat, native) {
       const { appId, universalLink, miniProgramUserName: userName } = settings.wechat;
       await wechat.register({ appId, universalLink, doOnAndroid: true, doOnIOS: true });
@@ -547,7 +547,7 @@ const rows = [
   }),
   row({
     block: 'module QuillaneAlipay',
-    load: () => jest.requireActual<{ alipay: AlipayPort }>('../alipay/alipay.impl.native').alipay,
+    load: () => jest.requireActual<{ alipay: AlipayPort }>('../alipay/alipay').alipay,
     async drive(alipay, native) {
       expect(await alipay.pay('app_id=2021&sign=s', 0)).toEqual(native.answered('pay'));
       await alipay.pay(null, 0);
@@ -558,8 +558,7 @@ const rows = [
   row({
     block: 'module QuillaneAMap',
     load: () =>
-      jest.requireActual<{ locationSdk: LocationSdk }>('../location/location.impl.native')
-        .locationSdk,
+      jest.requireActual<{ locationSdk: LocationSdk }>('../location/location').locationSdk,
     async drive(sdk, native) {
       await sdk.setApiKey(settings.amap);
       const client = sdk.createClient();
@@ -580,8 +579,7 @@ const rows = [
   }),
   row({
     block: 'module QuillaneUpgrade',
-    load: () =>
-      jest.requireActual<{ upgrade: UpgradePort }>('../upgrade/upgrade.impl.native').upgrade,
+    load: () => jest.requireActual<{ upgrade: UpgradePort }>('../upgrade/upgrade').upgrade,
     async drive(upgrade, native) {
       const reports: UpgradeProgress[] = [];
       const stop = upgrade.progress.listen((report) => reports.push(report));
@@ -607,8 +605,7 @@ const rows = [
   row({
     block: 'module QuillaneUmeng',
     load: () =>
-      jest.requireActual<{ analytics: AnalyticsPort }>('../analytics/analytics.impl.native')
-        .analytics,
+      jest.requireActual<{ analytics: AnalyticsPort }>('../analytics/analytics').analytics,
     async drive(analytics, native) {
       expect(await analytics.initAppKey(umengSettings())).toBe(native.answered('initAppKey'));
       const error = native.failNext('QuillaneUmeng');

@@ -1,3 +1,5 @@
+// Phones reach the ad module through its native module; the preview's simulated ad module is
+// attached to the same channel by src/preview.
 /*
  * The reward-video ad module lives outside this app's code. A build that includes one has the
  * native module "QuillaneAd" (contract in docs/native-modules.md):
@@ -11,6 +13,9 @@ import { requireOptionalNativeModule, type EventSubscription } from 'expo-module
 import { describe, print } from '../../log';
 import { PlatformException, type ChannelMap } from '../channel/MethodChannel';
 import { channelPeers } from '../channel/transport';
+import { AD_CHANNEL } from './ad.shared';
+
+export { adChannel } from './ad.shared';
 
 interface AdModule {
   showRewardVideo(slotId: string): Promise<void>;
@@ -19,9 +24,8 @@ interface AdModule {
 
 const native = requireOptionalNativeModule<AdModule>('QuillaneAd');
 
-export function attachAdModule(channel: string): void {
-  if (native === null) return;
-  channelPeers.register(channel, async (call) => {
+if (native !== null) {
+  channelPeers.register(AD_CHANNEL, async (call) => {
     if (call.method !== 'showRewardVideo' || typeof call.arguments !== 'string') {
       throw new PlatformException('unimplemented', `the ad module has no call ${call.method}`);
     }
@@ -30,7 +34,7 @@ export function attachAdModule(channel: string): void {
   });
   native.addListener('onAdEvent', (event) => {
     channelPeers
-      .callApp(channel, 'showRewardVideo', event)
+      .callApp(AD_CHANNEL, 'showRewardVideo', event)
       .catch((error: unknown) => print(`ad: an ad event was refused: ${describe(error)}`));
   });
 }

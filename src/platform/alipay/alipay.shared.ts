@@ -21,5 +21,3 @@ export function readAlipayResult(value: unknown): AlipayResult {
   }
   return value as AlipayResult;
 }
-
-export { alipay } from './alipay.impl';

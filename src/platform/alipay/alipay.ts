@@ -13,7 +13,7 @@
  */
 import { requireOptionalNativeModule } from 'expo-modules-core';
 
-import { readAlipayResult, type AlipayPort } from './alipay';
+import { readAlipayResult, type AlipayPort } from './alipay.shared';
 
 interface AlipayModule {
   pay(orderString: string | null, environment: number): Promise<unknown>;

@@ -13,4 +13,3 @@ export interface AnalyticsPort {
   /** Posts "initAppKey"; the promise is its reply, which nobody needs to read. */
   initAppKey(settings: UmengSettings): Promise<unknown>;
 }
-export { analytics } from './analytics.impl';

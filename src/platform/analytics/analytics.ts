@@ -5,7 +5,7 @@
  */
 import { requireOptionalNativeModule } from 'expo-modules-core';
 
-import type { AnalyticsPort, UmengSettings } from './analytics';
+import type { AnalyticsPort, UmengSettings } from './analytics.shared';
 
 interface UmengModule {
   initAppKey(settings: UmengSettings): Promise<boolean>;

@@ -1,5 +1,5 @@
 import { print } from '../../log';
-import type { AnalyticsPort } from './analytics';
+import type { AnalyticsPort } from './analytics.shared';
 
 export const analytics: AnalyticsPort = {
   async initAppKey(settings) {

@@ -1,6 +1,6 @@
 import LottieView, { type AnimationObject } from 'lottie-react-native';
 
-import { heightFor, type LottieLoopProps } from './types';
+import { heightFor, type LottieLoopProps } from './LottieLoop.shared';
 
 /** A Lottie animation that starts at once and loops for ever. */
 export function LottieLoop({ source, width, testID }: LottieLoopProps) {

@@ -2,7 +2,7 @@ import lottie from 'lottie-web/build/player/lottie_light';
 import { useEffect, useRef, type ComponentRef } from 'react';
 import { View } from 'react-native';
 
-import { heightFor, type LottieLoopProps } from './types';
+import { heightFor, type LottieLoopProps } from './LottieLoop.shared';
 
 /**
  * A Lottie animation that starts at once and loops for ever. The web build plays it with the

@@ -2,4 +2,3 @@
 export interface AppSettingsPort {
   open(): Promise<boolean>;
 }
-export { appSettings } from './appSettings.impl';

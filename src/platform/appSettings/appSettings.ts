@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import type { AppSettingsPort } from './appSettings';
+import type { AppSettingsPort } from './appSettings.shared';
 
 export const appSettings: AppSettingsPort = {
   async open() {

@@ -1,5 +1,5 @@
-import { simulator } from '../preview/simulator';
-import type { AppSettingsPort } from './appSettings';
+import { simulator } from '../../preview/simulator';
+import type { AppSettingsPort } from './appSettings.shared';
 
 export const appSettings: AppSettingsPort = {
   async open() {

@@ -5,4 +5,3 @@ export interface BackKeyPort {
   /** The default effect of back on the app's root screen: the app closes. */
   leaveApp(): void;
 }
-export { backKey } from './backKey.impl';

@@ -1,6 +1,6 @@
 import { BackHandler } from 'react-native';
 
-import type { BackKeyPort } from './backKey';
+import type { BackKeyPort } from './backKey.shared';
 
 export const backKey: BackKeyPort = {
   subscribe(handler) {

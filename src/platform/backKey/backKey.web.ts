@@ -1,5 +1,5 @@
-import { simulator } from '../preview/simulator';
-import type { BackKeyPort } from './backKey';
+import { simulator } from '../../preview/simulator';
+import type { BackKeyPort } from './backKey.shared';
 
 export const backKey: BackKeyPort = {
   subscribe(handler) {

@@ -1,9 +1,7 @@
 import NetInfo, { NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
 
 import { PlatformException } from '../channel/MethodChannel';
-
-/** The three results the home screen tells apart. */
-export type ConnectivityResult = 'wifi' | 'mobile' | 'none';
+import type { ConnectivityPort, ConnectivityResult } from './connectivity.shared';
 
 // NetInfo's default reachability check calls an outside host; the app only needs the link state.
 NetInfo.configure({ reachabilityShouldRun: () => false, shouldFetchWiFiSSID: false });
@@ -29,9 +27,8 @@ function platformError(error: unknown): unknown {
   return error;
 }
 
-export const connectivity = {
-  /** The current result; a failure of the native side is a PlatformException. */
-  async check(): Promise<ConnectivityResult> {
+export const connectivity: ConnectivityPort = {
+  async check() {
     let state: NetInfoState;
     try {
       state = await NetInfo.fetch();
@@ -40,8 +37,7 @@ export const connectivity = {
     }
     return toConnectivityResult(state);
   },
-  /** Every change after subscribing; returns the unsubscribe. */
-  onChange(listener: (result: ConnectivityResult) => void): () => void {
+  onChange(listener) {
     let first = true;
     return NetInfo.addEventListener((state) => {
       // NetInfo replays the current state to a new listener; the one-time query covers that.

@@ -1,7 +1,7 @@
 // The preview reads the link state from the window's online and offline events. NetInfo's web
 // adapter listens only to the Network Information API where a browser has it, and headless
 // builds never fire that API's change event when the network goes.
-import type { ConnectivityResult } from './connectivity';
+import type { ConnectivityPort, ConnectivityResult } from './connectivity.shared';
 
 function current(): ConnectivityResult {
   if (!navigator.onLine) return 'none';
@@ -9,12 +9,11 @@ function current(): ConnectivityResult {
   return link?.type === 'cellular' ? 'mobile' : 'wifi';
 }
 
-export const connectivity = {
-  async check(): Promise<ConnectivityResult> {
+export const connectivity: ConnectivityPort = {
+  async check() {
     return current();
   },
-  /** Every change after subscribing; returns the unsubscribe. */
-  onChange(listener: (result: ConnectivityResult) => void): () => void {
+  onChange(listener) {
     const changed = () => listener(current());
     window.addEventListener('online', changed);
     window.addEventListener('offline', changed);

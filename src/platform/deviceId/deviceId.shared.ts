@@ -3,4 +3,3 @@ export interface DeviceIdPort {
   /** Read afresh on every call; null when the platform reports none. */
   read(): Promise<string | null>;
 }
-export { deviceId } from './deviceId.impl';

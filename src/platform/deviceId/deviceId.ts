@@ -1,7 +1,7 @@
 import * as Application from 'expo-application';
 import { Platform } from 'react-native';
 
-import type { DeviceIdPort } from './deviceId';
+import type { DeviceIdPort } from './deviceId.shared';
 
 export const deviceId: DeviceIdPort = {
   async read() {

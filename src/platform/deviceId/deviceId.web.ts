@@ -1,5 +1,5 @@
-import { simulator } from '../preview/simulator';
-import type { DeviceIdPort } from './deviceId';
+import { simulator } from '../../preview/simulator';
+import type { DeviceIdPort } from './deviceId.shared';
 
 export const deviceId: DeviceIdPort = {
   async read() {

@@ -10,4 +10,3 @@ export interface FilesPort {
   /** Every byte of a file, read at once; throws when the file cannot be read. */
   readAsBytesSync(path: string): Uint8Array;
 }
-export { files } from './files.impl';

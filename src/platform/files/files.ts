@@ -1,6 +1,6 @@
 import { File, Paths } from 'expo-file-system';
 
-import type { FilesPort } from './files';
+import type { FilesPort } from './files.shared';
 
 // Paths are file URIs, as the picker, the cropper and the compressor hand them over.
 export const files: FilesPort = {

@@ -1,5 +1,5 @@
-import type { FilesPort } from './files';
-import { PREVIEW_TEMPORARY_DIRECTORY, previewFiles } from './previewFiles';
+import type { FilesPort } from './files.shared';
+import { PREVIEW_TEMPORARY_DIRECTORY, previewFiles } from '../../preview/files';
 
 export const files: FilesPort = {
   async temporaryDirectory() {

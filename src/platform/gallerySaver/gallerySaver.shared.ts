@@ -18,4 +18,3 @@ export interface GallerySaveResult {
 export interface GallerySaverPort {
   saveImage(bytes: Uint8Array, options: SaveImageOptions): Promise<GallerySaveResult>;
 }
-export { gallerySaver } from './gallerySaver.impl';

@@ -4,7 +4,7 @@ import * as MediaLibrary from 'expo-media-library';
 import { Platform } from 'react-native';
 
 import { imageTypeOf } from '../files/imageType';
-import type { GallerySaverPort } from './gallerySaver';
+import type { GallerySaverPort } from './gallerySaver.shared';
 
 let saves = 0;
 

@@ -16,4 +16,3 @@ export interface ImageCompressorPort {
   /** The compressed file's path. */
   compress(request: CompressRequest): Promise<string>;
 }
-export { imageCompressor } from './imageCompressor.impl';

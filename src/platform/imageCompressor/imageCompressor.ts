@@ -2,7 +2,7 @@ import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 import { largeToSmall, qualitiesFrom, scaledSize, targetBytes } from './compressionPlan';
-import type { ImageCompressorPort } from './imageCompressor';
+import type { ImageCompressorPort } from './imageCompressor.shared';
 
 let written = 0;
 

@@ -88,4 +88,3 @@ export function presetRatio(preset: CropAspectRatioPreset): { x: number; y: numb
     }
   }
 }
-export { imageCropper } from './imageCropper.impl';

@@ -8,7 +8,7 @@ import {
   type CropRequest,
   type ImageCropperPort,
   type IosCropScreen,
-} from './imageCropper';
+} from './imageCropper.shared';
 
 /**
  * The crop screen of react-native-image-crop-picker (`openCropper`): uCrop on Android,

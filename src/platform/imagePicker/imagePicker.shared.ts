@@ -8,4 +8,3 @@ export interface ImagePickerPort {
   /** One image from the gallery, neither scaled nor re-encoded; null when the user cancels. */
   pickFromGallery(): Promise<PickedFile | null>;
 }
-export { imagePicker } from './imagePicker.impl';

@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import type { ImagePickerPort } from './imagePicker';
+import type { ImagePickerPort } from './imagePicker.shared';
 
 export const imagePicker: ImagePickerPort = {
   async pickFromGallery() {

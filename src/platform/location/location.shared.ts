@@ -53,4 +53,3 @@ export interface LocationSdk {
   agreePrivacy(): void;
   createClient(): LocationClient;
 }
-export { locationSdk } from './location.impl';

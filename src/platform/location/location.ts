@@ -1,6 +1,11 @@
 import { requireOptionalNativeModule, type EventSubscription } from 'expo-modules-core';
 
-import type { LocationClient, LocationOptions, LocationResult, LocationSdk } from './location';
+import type {
+  LocationClient,
+  LocationOptions,
+  LocationResult,
+  LocationSdk,
+} from './location.shared';
 import { ResultStream } from './resultStream';
 
 /**

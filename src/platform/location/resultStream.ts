@@ -1,5 +1,5 @@
 import { describe, print } from '../../log';
-import type { LocationResult, Subscription } from './location';
+import type { LocationResult, Subscription } from './location.shared';
 
 type Listener = (result: LocationResult) => void;
 

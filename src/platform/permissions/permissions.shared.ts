@@ -14,4 +14,3 @@ export interface PermissionsPort {
   /** Opens the app's own page in the system settings. */
   openAppSettings(): Promise<boolean>;
 }
-export { permissions } from './permissions.impl';

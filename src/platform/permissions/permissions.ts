@@ -4,7 +4,7 @@ import * as MediaLibrary from 'expo-media-library';
 import type { PermissionResponse } from 'expo-modules-core';
 
 import { appSettings } from '../appSettings/appSettings';
-import type { Permission, PermissionStatus, PermissionsPort } from './permissions';
+import type { Permission, PermissionStatus, PermissionsPort } from './permissions.shared';
 
 type MediaPermissionResponse = PermissionResponse & {
   accessPrivileges?: 'all' | 'limited' | 'none';

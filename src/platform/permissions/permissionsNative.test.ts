@@ -1,6 +1,6 @@
 import type { PermissionResponse } from 'expo-modules-core';
 
-import { statusOf } from './permissions.impl.native';
+import { statusOf } from './permissions';
 
 const response = (
   status: 'granted' | 'denied' | 'undetermined',

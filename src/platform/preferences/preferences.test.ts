@@ -1,4 +1,4 @@
-import { createPreferences, type KeyValueStorage } from './preferences.impl';
+import { createPreferences, type KeyValueStorage } from './preferences';
 
 /** A storage in a map whose writes can be held back or fail. */
 function memoryStorage(initial: Record<string, string> = {}) {

@@ -46,5 +46,3 @@ export interface UpgradePort {
   upgrade(request: UpgradeRequest): Promise<number>;
   progress: ProgressStream;
 }
-
-export { upgrade } from './upgrade.impl';

@@ -8,7 +8,7 @@
 import type { EventSubscription } from 'expo-modules-core';
 import { requireOptionalNativeModule } from 'expo-modules-core';
 
-import type { UpgradePort, UpgradeProgress, UpgradeRequest } from './upgrade';
+import type { UpgradePort, UpgradeProgress, UpgradeRequest } from './upgrade.shared';
 
 interface UpgradeModule {
   upgrade(request: UpgradeRequest): Promise<number>;

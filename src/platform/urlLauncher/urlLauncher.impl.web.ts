@@ -1,4 +1,4 @@
-import { simulator } from '../preview/simulator';
+import { simulator } from '../../preview/simulator';
 import type { UrlLauncherPort } from './urlLauncher';
 
 export const urlLauncher: UrlLauncherPort = {

@@ -1,8 +1,8 @@
 import { createElement, useEffect, useState } from 'react';
 
 import { print } from '../../log';
-import { calls } from '../preview/calls';
-import { simulator } from '../preview/simulator';
+import { calls } from '../../preview/calls';
+import { simulator } from '../../preview/simulator';
 import { BridgeHost, readPageMessage, type AcceptedMessage } from './bridgeHost';
 import { buildInjection } from './prelude';
 import type { BridgeWebViewProps, ConsoleMessage, UserScript, WebViewController } from './types';

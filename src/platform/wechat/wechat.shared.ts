@@ -78,4 +78,3 @@ export function checkUniversalLink(link: string): void {
     throw new TypeError(`illegal universal link: ${JSON.stringify(link)}`);
   }
 }
-export { wechat } from './wechat.impl';

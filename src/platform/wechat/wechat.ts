@@ -44,7 +44,7 @@ import {
   type WeChatPort,
   type WeChatShareImage,
   type WeChatShareMiniProgram,
-} from './wechat';
+} from './wechat.shared';
 
 type NativeImage =
   | { kind: 'network'; url: string | null; suffix: string }

@@ -1,5 +1,5 @@
-import { simulator } from '../../preview/simulator';
-import { alipay } from '../alipay.impl.web';
+import { simulator } from '../simulator';
+import { alipay } from '../sdk/alipay';
 
 type Control = {
   alipay: { available: boolean };

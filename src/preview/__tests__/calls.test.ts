@@ -1,6 +1,6 @@
-import { registrationContext } from '../../../jssdk/context';
-import { namedFailure, plainSuccess, successWith } from '../../../jssdk/replies';
-import { FakeController, flush } from '../../../testing/fakeController';
+import { registrationContext } from '../../jssdk/context';
+import { namedFailure, plainSuccess, successWith } from '../../jssdk/replies';
+import { FakeController, flush } from '../../testing/fakeController';
 import { CallLog, filterCalls } from '../calls';
 
 function setUp() {

@@ -1,7 +1,7 @@
 import QRCode from 'qrcode';
 
-import { parsePoint } from '../reader_protocol';
-import { findCode } from '../web/decode';
+import { parsePoint } from '../../qr_reader/reader_protocol';
+import { findCode } from '../sdk/qrReader/decode';
 
 /** A QR code as RGBA pixels: dark modules on light, a quiet zone of 4 modules around. */
 function pixelsOf(text: string, { scale = 4, inverted = false } = {}) {

@@ -1,7 +1,7 @@
-import * as log from '../../../log';
-import { simulator } from '../../preview/simulator';
-import { wechatResponses, type WeChatResponse } from '../responses';
-import { wechat } from '../wechat.impl.web';
+import * as log from '../../log';
+import { simulator } from '../simulator';
+import { wechatResponses, type WeChatResponse } from '../../platform/wechat/responses';
+import { wechat } from '../sdk/wechat';
 
 type Control = {
   wechat: { handsOver: boolean; respond(kind: unknown, errCode: unknown): boolean };

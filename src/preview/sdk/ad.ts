@@ -1,7 +1,8 @@
 import { describe, print } from '../../log';
-import type { ChannelValue, MethodCall } from '../channel/MethodChannel';
-import { channelPeers } from '../channel/transport';
-import { remember, simulator } from '../preview/simulator';
+import type { ChannelValue, MethodCall } from '../../platform/channel/MethodChannel';
+import { AD_CHANNEL } from '../../platform/ad/ad.shared';
+import { channelPeers } from '../../platform/channel/transport';
+import { remember, simulator } from '../simulator';
 
 /**
  * The preview's ad module: "showRewardVideo" shows a fake ad on a sheet and reports its events
@@ -34,8 +35,9 @@ async function playAd(channel: string, slotId: string): Promise<void> {
   await report('close');
 }
 
-export function attachAdModule(channel: string): void {
-  channelPeers.register(channel, (call: MethodCall): ChannelValue => {
+/** Attaches the simulated ad module to the ad channel. */
+export function attachPreviewAd(): void {
+  channelPeers.register(AD_CHANNEL, (call: MethodCall): ChannelValue => {
     if (call.method !== 'showRewardVideo' || typeof call.arguments !== 'string') {
       print(`preview ad: unknown call ${call.method}`);
       return null;
@@ -43,7 +45,7 @@ export function attachAdModule(channel: string): void {
     const slotId = call.arguments;
     remember(control.requested, slotId);
     // Like the real module, answer the request first; the ad loads and shows afterwards.
-    setTimeout(() => void playAd(channel, slotId), 0);
+    setTimeout(() => void playAd(AD_CHANNEL, slotId), 0);
     return null;
   });
 }

@@ -7,8 +7,8 @@
  * keys of `results`: "支付成功" (resultStatus "9000"), "支付失败" ("4000") and "取消" ("6001"),
  * e.g. window.quillane.choose('支付成功', 'alipay').
  */
-import { remember, simulator } from '../preview/simulator';
-import type { AlipayPort, AlipayResult } from './alipay';
+import { remember, simulator } from '../simulator';
+import type { AlipayPort, AlipayResult } from '../../platform/alipay/alipay.shared';
 
 const control = simulator.section('alipay', {
   available: true,

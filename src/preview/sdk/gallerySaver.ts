@@ -1,6 +1,6 @@
-import { imageTypeOf } from '../files/imageType';
-import { remember, simulator } from '../preview/simulator';
-import type { GallerySaverPort } from './gallerySaver';
+import { imageTypeOf } from '../../platform/files/imageType';
+import { remember, simulator } from '../simulator';
+import type { GallerySaverPort } from '../../platform/gallerySaver/gallerySaver.shared';
 
 const control = simulator.section('gallery', {
   /** Images saved in this session, newest last. */

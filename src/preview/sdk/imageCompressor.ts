@@ -1,7 +1,12 @@
-import { previewFiles } from '../files/previewFiles';
-import { canvasOf, context2d, decodeImage, encodeImage } from '../preview/canvasImages';
-import { largeToSmall, qualitiesFrom, scaledSize, targetBytes } from './compressionPlan';
-import type { ImageCompressorPort } from './imageCompressor';
+import { previewFiles } from '../files';
+import { canvasOf, context2d, decodeImage, encodeImage } from '../canvasImages';
+import {
+  largeToSmall,
+  qualitiesFrom,
+  scaledSize,
+  targetBytes,
+} from '../../platform/imageCompressor/compressionPlan';
+import type { ImageCompressorPort } from '../../platform/imageCompressor/imageCompressor.shared';
 
 // The browser encodes canvas pictures off the page's main thread.
 export const imageCompressor: ImageCompressorPort = {

@@ -1,8 +1,11 @@
-import { imageTypeOf } from '../files/imageType';
-import { previewFiles } from '../files/previewFiles';
-import { canvasOf, context2d, dataUrl, decodeImage, encodeImage } from '../preview/canvasImages';
-import { simulator } from '../preview/simulator';
-import { presetRatio, type ImageCropperPort } from './imageCropper';
+import { imageTypeOf } from '../../platform/files/imageType';
+import { previewFiles } from '../files';
+import { canvasOf, context2d, dataUrl, decodeImage, encodeImage } from '../canvasImages';
+import { simulator } from '../simulator';
+import {
+  presetRatio,
+  type ImageCropperPort,
+} from '../../platform/imageCropper/imageCropper.shared';
 
 /**
  * The preview's crop screen: a sheet showing the picture, which crops the largest centred frame

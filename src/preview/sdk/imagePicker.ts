@@ -1,8 +1,8 @@
-import { imageTypeOf } from '../files/imageType';
-import { PREVIEW_TEMPORARY_DIRECTORY, previewFiles } from '../files/previewFiles';
-import { samplePhoto } from '../preview/canvasImages';
-import { simulator } from '../preview/simulator';
-import type { ImagePickerPort } from './imagePicker';
+import { imageTypeOf } from '../../platform/files/imageType';
+import { PREVIEW_TEMPORARY_DIRECTORY, previewFiles } from '../files';
+import { samplePhoto } from '../canvasImages';
+import { simulator } from '../simulator';
+import type { ImagePickerPort } from '../../platform/imagePicker/imagePicker.shared';
 
 type Choice = 'sample' | 'computer' | null;
 

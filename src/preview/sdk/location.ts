@@ -1,6 +1,11 @@
-import { simulator } from '../preview/simulator';
-import type { LocationClient, LocationOptions, LocationResult, LocationSdk } from './location';
-import { ResultStream } from './resultStream';
+import { simulator } from '../simulator';
+import type {
+  LocationClient,
+  LocationOptions,
+  LocationResult,
+  LocationSdk,
+} from '../../platform/location/location.shared';
+import { ResultStream } from '../../platform/location/resultStream';
 
 /**
  * The preview's location SDK on the browser's geolocation, or on a fix set on the control. A

@@ -1,6 +1,10 @@
-import { appSettings } from '../appSettings/appSettings';
-import { simulator } from '../preview/simulator';
-import type { Permission, PermissionStatus, PermissionsPort } from './permissions';
+import { appSettings } from '../../platform/appSettings/appSettings';
+import { simulator } from '../simulator';
+import type {
+  Permission,
+  PermissionStatus,
+  PermissionsPort,
+} from '../../platform/permissions/permissions.shared';
 
 /**
  * The browser's own permissions stand in for the phone's: camera and location through the

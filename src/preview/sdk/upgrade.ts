@@ -1,6 +1,11 @@
 import { describe, print } from '../../log';
-import { remember, simulator } from '../preview/simulator';
-import type { ProgressListener, UpgradePort, UpgradeProgress, UpgradeRequest } from './upgrade';
+import { remember, simulator } from '../simulator';
+import type {
+  ProgressListener,
+  UpgradePort,
+  UpgradeProgress,
+  UpgradeRequest,
+} from '../../platform/upgrade/upgrade.shared';
 
 /** A download the preview made, as a test or a person can inspect it. */
 export interface PreviewDownload {

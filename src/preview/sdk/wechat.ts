@@ -16,9 +16,13 @@
  */
 import { encodeBase64 } from '../../jssdk/base64';
 import { print } from '../../log';
-import { remember, simulator } from '../preview/simulator';
-import { readResponse, wechatResponses, type WeChatResponseKind } from './responses';
-import type { WeChatImage, WeChatPort } from './wechat';
+import { remember, simulator } from '../simulator';
+import {
+  readResponse,
+  wechatResponses,
+  type WeChatResponseKind,
+} from '../../platform/wechat/responses';
+import type { WeChatImage, WeChatPort } from '../../platform/wechat/wechat.shared';
 
 type Operation = 'shareImage' | 'shareMiniProgram' | 'launchMiniProgram' | 'pay';
 type Fields = Record<string, string | number | boolean | null>;

@@ -6,7 +6,8 @@ import { LinearGradient } from 'react-native-svg';
 import { addLogSink } from '../../log';
 import { setRootTopInset } from '../../navigation';
 import { backKey } from '../../platform/backKey/backKey';
-import { permissions, type PermissionStatus } from '../../platform/permissions/permissions';
+import { permissions } from '../../platform/permissions/permissions';
+import type { PermissionStatus } from '../../platform/permissions/permissions.shared';
 import { galleryImage } from '../galleryImage';
 import {
   HEIGHT_ADVICE,

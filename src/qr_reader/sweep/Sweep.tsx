@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { Animated, Easing } from 'react-native';
 
-import type { SweepDriver, SweepLayerProps } from './types';
+import type { SweepDriver, SweepLayerProps } from './Sweep.shared';
 
 /** An animated value moved by the native driver: no round trip to JavaScript per frame. */
 export class Sweep implements SweepDriver {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ComponentRef } from 'react';
 import { View } from 'react-native';
 
-import type { SweepDriver, SweepLayerProps } from './types';
+import type { SweepDriver, SweepLayerProps } from './Sweep.shared';
 
 interface Run {
   from: number;

@@ -1,5 +1,5 @@
 import type * as ExpoModulesCore from 'expo-modules-core';
-import type { AlipayPort } from '../alipay';
+import type { AlipayPort } from '../alipay.shared';
 
 function load(native: object | null): AlipayPort {
   let port!: AlipayPort;
@@ -9,7 +9,7 @@ function load(native: object | null): AlipayPort {
     jest
       .spyOn(core, 'requireOptionalNativeModule')
       .mockImplementation((name: string) => (name === 'QuillaneAlipay' ? native : others(name)));
-    port = jest.requireActual<{ alipay: AlipayPort }>('../alipay.impl.native').alipay;
+    port = jest.requireActual<{ alipay: AlipayPort }>('../alipay').alipay;
   });
   return port;
 }

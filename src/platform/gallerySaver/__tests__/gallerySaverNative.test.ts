@@ -1,7 +1,7 @@
 import * as MediaLibrary from 'expo-media-library';
 import { Platform } from 'react-native';
 
-import { gallerySaver } from '../gallerySaver.impl.native';
+import { gallerySaver } from '../gallerySaver';
 
 /** The cache as a map of paths to contents; folders are the paths' prefixes. */
 const mockDisk = new Map<string, unknown>();

@@ -2,8 +2,8 @@ import { ImageManipulator } from 'expo-image-manipulator';
 import { Image, Platform } from 'react-native';
 import ImageCropPicker from 'react-native-image-crop-picker';
 
-import { imageCropper } from '../imageCropper.impl.native';
-import type { CropRequest } from '../imageCropper';
+import { imageCropper } from '../imageCropper';
+import type { CropRequest } from '../imageCropper.shared';
 
 const REQUEST: CropRequest = {
   sourcePath: 'file:///picked/p.jpg',

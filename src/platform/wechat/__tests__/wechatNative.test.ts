@@ -1,6 +1,6 @@
 import type * as ExpoModulesCore from 'expo-modules-core';
 import type * as LogModule from '../../../log';
-import type { WeChatPort, WeChatResponse } from '../wechat';
+import type { WeChatPort, WeChatResponse } from '../wechat.shared';
 
 type EventListener = (event: unknown) => void;
 
@@ -44,7 +44,7 @@ function load(native: object | null) {
     const log = jest.requireActual<typeof LogModule>('../../../log');
     const print = jest.spyOn(log, 'print').mockImplementation(() => undefined);
     loaded = {
-      wechat: jest.requireActual<{ wechat: WeChatPort }>('../wechat.impl.native').wechat,
+      wechat: jest.requireActual<{ wechat: WeChatPort }>('../wechat').wechat,
       print,
     };
   });

@@ -1,20 +1,20 @@
 import { createElement, useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { describe, print } from '../log';
+import { describe, print } from '../../../log';
 import {
   isChannelMap,
   MissingPluginException,
   PlatformException,
   type MethodCall,
-} from '../platform/channel/MethodChannel';
-import { channelPeers } from '../platform/channel/transport';
+} from '../../../platform/channel/MethodChannel';
+import { channelPeers } from '../../../platform/channel/transport';
 import {
   readerChannelBase,
   readerViewChannelName,
   type ReaderViewOptions,
-} from './reader_protocol';
-import { BrowserCameraReader, readImageCode } from './web/browserReader';
+} from '../../../qr_reader/reader_protocol';
+import { BrowserCameraReader, readImageCode } from './browserReader';
 
 /**
  * The preview's camera reader view: the browser's camera instead of the phone's native view,

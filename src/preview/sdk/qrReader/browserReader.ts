@@ -1,6 +1,6 @@
-import { describe, print } from '../../log';
-import { PlatformException } from '../../platform/channel/MethodChannel';
-import { simulator } from '../../platform/preview/simulator';
+import { describe, print } from '../../../log';
+import { PlatformException } from '../../../platform/channel/MethodChannel';
+import { simulator } from '../../simulator';
 import { findCode, type FoundCode, type Inversion } from './decode';
 
 /**

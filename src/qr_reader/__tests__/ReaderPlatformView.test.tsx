@@ -5,7 +5,7 @@ import { MissingPluginException, type MethodCall } from '../../platform/channel/
 import { channel } from '../../platform/channel/channels';
 import type * as ReaderController from '../qrcode_reader_controller';
 import { readerViewChannelName } from '../reader_protocol';
-import { ReaderPlatformView } from '../ReaderPlatformView.native';
+import { ReaderPlatformView } from '../ReaderPlatformView';
 
 const mockPreview = {
   pausePreview: jest.fn(async () => undefined),
