@@ -1,5 +1,5 @@
-// The browser preview starts the app inside its own shell, with simulated SDKs; phones start
-// the app as it is (index.ts), and the preview stays out of their bundles.
+// The browser preview starts the app inside its own shell, with the simulated SDKs; the
+// phone bundles carry none of it.
 import { startPreview } from './src/preview';
 
 startPreview();

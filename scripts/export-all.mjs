@@ -1,12 +1,21 @@
 // Proves the phone bundles (and the web one) build: expo export for android, ios and web.
 // --clear: Metro's cache can keep an old app config. Then proves that the preview's desktop
-// panel and shell are in the web bundle only: their marker texts are in no phone bundle.
+// panel, shell and simulated SDKs are in the web bundle only: their marker texts are in no
+// phone bundle.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-/** Texts only the preview's panel and desktop shell carry (a test id and a storage key). */
-const PREVIEW_ONLY = ['quillane-preview-panel', 'quillane.preview.device'];
+/**
+ * Texts only the preview carries: the panel's test id, the shell's and the simulated device's
+ * storage keys, and the folder of the simulated files.
+ */
+const PREVIEW_ONLY = [
+  'quillane-preview-panel',
+  'quillane.preview.device',
+  'quillane.preview.deviceId',
+  '/preview/tmp',
+];
 
 const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
 for (const platform of ['android', 'ios', 'web']) {
@@ -36,12 +45,12 @@ function previewTexts(platform) {
 
 const web = previewTexts('web');
 if (web.length !== PREVIEW_ONLY.length) {
-  throw new Error(`the web bundle lacks the preview panel's markers (found: ${web.join(', ')})`);
+  throw new Error(`the web bundle lacks the preview's markers (found: ${web.join(', ')})`);
 }
 for (const platform of ['android', 'ios']) {
   const found = previewTexts(platform);
   if (found.length > 0) {
-    throw new Error(`the ${platform} bundle carries the preview's panel: ${found.join(', ')}`);
+    throw new Error(`the ${platform} bundle carries the preview: ${found.join(', ')}`);
   }
 }
-console.log("the preview's panel is in the web bundle only");
+console.log('the preview is in the web bundle only');

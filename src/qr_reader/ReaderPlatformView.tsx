@@ -1,3 +1,5 @@
+// Phones read codes with expo-camera's native view; the preview reads them from the
+// browser's camera (ReaderPlatformView.web.tsx).
 /**
  * The camera reader on phones: expo-camera's CameraView, speaking the reader's channels that
  * qrcode_reader_controller.tsx talks to (contract in docs/native-modules.md):

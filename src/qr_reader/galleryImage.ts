@@ -1,3 +1,5 @@
+// Phones pick a gallery file by path and test it on the file system; the browser hands out
+// object URLs (galleryImage.web.ts).
 import { File } from 'expo-file-system';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 

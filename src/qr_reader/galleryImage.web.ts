@@ -1,3 +1,5 @@
+// The browser's picker hands out object URLs that exist only in this session, so the web
+// version tracks what it picked.
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
 import type { GalleryImagePort, ImageFile } from './galleryImage.shared';

@@ -1,3 +1,5 @@
+// Phones pay through the Alipay SDK's native module; the preview simulates the SDK
+// (alipay.web.ts), so neither bundle carries the other's side.
 /*
  * Phone adapter of the Alipay SDK: the app's native module "QuillaneAlipay".
  *

@@ -1,3 +1,5 @@
+// Phones report to Umeng through its native module; the preview only logs the
+// initialisation (analytics.web.ts).
 /*
  * The Umeng analytics SDK behind the app's native module "QuillaneUmeng" (contract in
  * docs/native-modules.md): initAppKey with the six settings, answering a truth value that

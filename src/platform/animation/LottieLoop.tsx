@@ -1,3 +1,5 @@
+// Phones play Lottie with the native player of lottie-react-native; the browser plays it
+// with the pure-script player (LottieLoop.web.tsx).
 import LottieView, { type AnimationObject } from 'lottie-react-native';
 
 import { heightFor, type LottieLoopProps } from './LottieLoop.shared';

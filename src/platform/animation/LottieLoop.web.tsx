@@ -1,3 +1,5 @@
+// The browser plays Lottie with lottie-web's pure-script player bundled into the app; the
+// native player is for phones only.
 import lottie from 'lottie-web/build/player/lottie_light';
 import { useEffect, useRef, type ComponentRef } from 'react';
 import { View } from 'react-native';

@@ -1,3 +1,5 @@
+// Phones open the app's page in the system settings; the preview has no such page and
+// announces it (appSettings.web.ts).
 import { Linking } from 'react-native';
 
 import type { AppSettingsPort } from './appSettings.shared';

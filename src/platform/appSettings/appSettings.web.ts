@@ -1,3 +1,5 @@
+// The browser has no system settings: the preview announces the page it would open
+// (src/preview).
 import { simulator } from '../../preview/simulator';
 import type { AppSettingsPort } from './appSettings.shared';
 

@@ -1,3 +1,5 @@
+// Phones have Android's hardware back key; the preview has a back control of its own
+// (backKey.web.ts).
 import { BackHandler } from 'react-native';
 
 import type { BackKeyPort } from './backKey.shared';

@@ -1,3 +1,5 @@
+// Phones read the link state through NetInfo; the preview reads the window's online and
+// offline events (connectivity.web.ts).
 import NetInfo, { NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
 
 import { PlatformException } from '../channel/MethodChannel';

@@ -1,6 +1,5 @@
-// The preview reads the link state from the window's online and offline events. NetInfo's web
-// adapter listens only to the Network Information API where a browser has it, and headless
-// builds never fire that API's change event when the network goes.
+// NetInfo's web adapter listens only to the Network Information API, whose change event
+// headless browsers never fire: the preview reads the window's online and offline events.
 import type { ConnectivityPort, ConnectivityResult } from './connectivity.shared';
 
 function current(): ConnectivityResult {

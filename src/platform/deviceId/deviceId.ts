@@ -1,3 +1,5 @@
+// Phones read the Android ID or the identifier for vendor; the preview reports an identifier
+// of its own (deviceId.web.ts).
 import * as Application from 'expo-application';
 import { Platform } from 'react-native';
 

@@ -1,3 +1,5 @@
+// The browser has no device identifier: the preview reports one it keeps, or the one its
+// controls set (src/preview).
 import { simulator } from '../../preview/simulator';
 import type { DeviceIdPort } from './deviceId.shared';
 

@@ -1,3 +1,5 @@
+// The preview is a web page: pages see an Android-like platform, and the shop is on the
+// preview's own origin.
 export function pagePlatform(): 'ios' | 'android' {
   return 'android';
 }

@@ -1,3 +1,5 @@
+// Phones keep files in the app's directories through expo-file-system; the preview keeps
+// them in memory (files.web.ts).
 import { File, Paths } from 'expo-file-system';
 
 import type { FilesPort } from './files.shared';

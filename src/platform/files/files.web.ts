@@ -1,3 +1,5 @@
+// The browser has no app directories: the preview's in-memory files (src/preview) stand in
+// for them.
 import type { FilesPort } from './files.shared';
 import { PREVIEW_TEMPORARY_DIRECTORY, previewFiles } from '../../preview/files';
 

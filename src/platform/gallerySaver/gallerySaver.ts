@@ -1,3 +1,5 @@
+// Phones save into the photo library through Expo's media library; the preview has no
+// gallery and simulates one (gallerySaver.web.ts).
 import { Directory, File, Paths } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as MediaLibrary from 'expo-media-library';

@@ -1,3 +1,5 @@
+// Phones compress with Expo's native image manipulator on files; the preview compresses on
+// a canvas, in its in-memory files (imageCompressor.web.ts).
 import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 

@@ -1,3 +1,3 @@
-// The browser has no native image compressor: the preview's simulation in src/preview stands in for it,
-// and the phone bundles carry none of it.
+// The browser has no native compressor: the preview's canvas compressor (src/preview)
+// stands in, and the phone bundles carry none of it.
 export { imageCompressor } from '../../preview/sdk/imageCompressor';

@@ -1,3 +1,5 @@
+// Phones crop on the crop screen of react-native-image-crop-picker; the preview simulates
+// the screen (imageCropper.web.ts).
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { Image, Platform } from 'react-native';
 import ImageCropPicker, { type Image as CroppedImage } from 'react-native-image-crop-picker';

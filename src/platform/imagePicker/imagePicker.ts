@@ -1,3 +1,5 @@
+// Phones pick from the photo library with Expo's image picker; the preview offers a sample
+// photo or a file of the computer (imagePicker.web.ts).
 import * as ImagePicker from 'expo-image-picker';
 
 import type { ImagePickerPort } from './imagePicker.shared';

@@ -1,3 +1,5 @@
+// Phones locate through the AMap SDK's native module; the preview simulates the SDK on the
+// browser's geolocation (location.web.ts).
 import { requireOptionalNativeModule, type EventSubscription } from 'expo-modules-core';
 
 import type {

@@ -1,3 +1,3 @@
-// The browser has no AMap location SDK: the preview's simulation in src/preview stands in for it,
-// and the phone bundles carry none of it.
+// The browser has no AMap SDK: the preview's simulation on the browser's geolocation
+// (src/preview) stands in, and the phone bundles carry none of it.
 export { locationSdk } from '../../preview/sdk/location';

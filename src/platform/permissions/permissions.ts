@@ -1,3 +1,5 @@
+// Phones ask the system through Expo's permission APIs; the preview asks the browser, or
+// answers as its controls say (permissions.web.ts).
 import { Camera } from 'expo-camera';
 import * as Location from 'expo-location';
 import * as MediaLibrary from 'expo-media-library';

@@ -1,3 +1,3 @@
-// The browser has no runtime permissions of a phone: the preview's simulation in src/preview stands in for it,
-// and the phone bundles carry none of it.
+// The browser has its own permissions: the preview's mapping of them (src/preview) stands
+// in, and the phone bundles carry none of it.
 export { permissions } from '../../preview/sdk/permissions';

@@ -1,3 +1,5 @@
+// Phones download and install through the upgrade component's native module; the preview
+// only downloads (upgrade.web.ts).
 /*
  * The APK upgrade component is the app's native module "QuillaneUpgrade"
  * (modules/quillane-upgrade, Android only): the system DownloadManager with its notification,

@@ -1,3 +1,5 @@
+// Phones reach WeChat through the open SDK's native module; the preview simulates the SDK
+// (wechat.web.ts), so neither bundle carries the other's side.
 /*
  * Phone adapter of the WeChat open SDK: the app's native module "QuillaneWeChat".
  *

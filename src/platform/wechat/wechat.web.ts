@@ -1,3 +1,3 @@
-// The browser has no WeChat SDK: the preview's simulation in src/preview stands in for it,
-// and the phone bundles carry none of it.
+// The browser has no WeChat SDK: the preview's simulated one (src/preview) stands in, and
+// the phone bundles carry none of it.
 export { wechat } from '../../preview/sdk/wechat';

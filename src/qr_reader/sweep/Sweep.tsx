@@ -1,3 +1,5 @@
+// Phones move the scan line with the native animation driver; the browser moves it with its
+// own animations (Sweep.web.tsx).
 import { useMemo } from 'react';
 import { Animated, Easing } from 'react-native';
 

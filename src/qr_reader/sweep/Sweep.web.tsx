@@ -1,3 +1,5 @@
+// The browser has no native animation driver: the Web Animations API moves the scan line
+// off the JavaScript thread instead.
 import { useEffect, useRef, type ComponentRef } from 'react';
 import { View } from 'react-native';
 
