@@ -2,4 +2,3 @@
 export interface UrlLauncherPort {
   launch(url: string): Promise<boolean>;
 }
-export { urlLauncher } from './urlLauncher.impl';

@@ -1,8 +1,10 @@
+// Phones open addresses in the system or, on iOS, the in-app browser; the preview opens a tab
+// or answers as its controls say (urlLauncher.web.ts).
 import * as WebBrowser from 'expo-web-browser';
 import { Linking, Platform } from 'react-native';
 
 import { describe, print } from '../../log';
-import type { UrlLauncherPort } from './urlLauncher';
+import type { UrlLauncherPort } from './urlLauncher.shared';
 
 /**
  * How long the in-app browser may take to answer at once. It answers at once only when it did

@@ -2,7 +2,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { Linking, Platform } from 'react-native';
 
 import * as log from '../../log';
-import { BROWSER_ANSWER_MS, urlLauncher } from './urlLauncher.impl.native';
+import { BROWSER_ANSWER_MS, urlLauncher } from './urlLauncher';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
 

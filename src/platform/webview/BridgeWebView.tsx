@@ -1,3 +1,5 @@
+// Phones embed the shop in react-native-webview; the preview embeds it in an iframe of its own
+// origin (BridgeWebView.web.tsx).
 import { useEffect, useMemo, useState } from 'react';
 import { Linking, Platform, StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';

@@ -1,11 +1,20 @@
 import { createElement, useEffect, useState } from 'react';
 
 import { print } from '../../log';
-import { calls } from '../../preview/calls';
-import { simulator } from '../../preview/simulator';
-import { BridgeHost, readPageMessage, type AcceptedMessage } from './bridgeHost';
-import { buildInjection } from './prelude';
-import type { BridgeWebViewProps, ConsoleMessage, UserScript, WebViewController } from './types';
+import { calls } from '../calls';
+import { simulator } from '../simulator';
+import {
+  BridgeHost,
+  readPageMessage,
+  type AcceptedMessage,
+} from '../../platform/webview/bridgeHost';
+import { buildInjection } from '../../platform/webview/prelude';
+import type {
+  BridgeWebViewProps,
+  ConsoleMessage,
+  UserScript,
+  WebViewController,
+} from '../../platform/webview/types';
 
 /** The hook the preview server's one script tag at the top of each /h5/ page calls. */
 declare global {

@@ -8,7 +8,7 @@ import { pageScript } from '../../../jssdk/initialUserScripts';
 import { plainSuccess, successWithJson } from '../../../jssdk/replies';
 import * as log from '../../../log';
 import { mockWebViews, type MockWebView } from '../../../testing/webViewMock';
-import { BridgeWebView } from '../BridgeWebView.native';
+import { BridgeWebView } from '../BridgeWebView';
 import { jsonScript } from '../script';
 import type { BridgeArgs, WebViewController } from '../types';
 import { pageSandbox, type Sandbox } from './pageSandbox';

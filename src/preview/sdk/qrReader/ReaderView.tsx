@@ -18,7 +18,7 @@ import { BrowserCameraReader, readImageCode } from './browserReader';
 
 /**
  * The preview's camera reader view: the browser's camera instead of the phone's native view,
- * speaking the same channels (see ReaderPlatformView.native.tsx for the contract). Browsers
+ * speaking the same channels (see qr_reader/ReaderPlatformView.tsx for the contract). Browsers
  * focus by themselves, so "extra_focus_interval" has nothing to set here.
  */
 
