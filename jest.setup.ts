@@ -1,10 +1,10 @@
 // react-native-webview needs its native module at import time. The stand-in keeps what the
 // native side does: the scripts handed to injectJavaScript, messages with their URL, load and
-// navigation events (src/testing/webViewMock.tsx).
+// navigation events (test-support/webViewMock.tsx).
 jest.mock(
   'react-native-webview',
   () =>
-    jest.requireActual<typeof import('./src/testing/webViewMock')>('./src/testing/webViewMock')
+    jest.requireActual<typeof import('./test-support/webViewMock')>('./test-support/webViewMock')
       .webViewModule,
 );
 

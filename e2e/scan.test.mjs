@@ -104,8 +104,15 @@ describe('the scan page without a code in view', () => {
     await QRCode.toFile(picture, text, { margin: 4, scale: 6 });
     const outcome = scanQR(shop);
     await scannerShown(app);
-    const chooser = app.page.waitForEvent('filechooser');
     await app.page.getByRole('button', { name: '相册' }).click();
+    await app.page.waitForFunction(() =>
+      window.quillane.sheets().some((sheet) => sheet.source === 'imagePicker'),
+    );
+    const chooser = app.page.waitForEvent('filechooser');
+    assert.equal(
+      await app.page.evaluate(() => window.quillane.choose('从电脑选择', 'imagePicker')),
+      true,
+    );
     await (await chooser).setFiles(picture);
     assert.deepEqual(await outcome, { resolved: text });
   });

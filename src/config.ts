@@ -1,6 +1,7 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
-export { settings } from './settings';
+/** `version`: the app's version, published to pages in window.systemInfo. */
+export { settings, version } from './settings';
 
 /** The root navigator's routes: the home screen, pushed pages and modal dialogs. */
 export type RootStackParamList = {
@@ -11,6 +12,3 @@ export type RootStackParamList = {
 
 /** Global key of the root navigator: handlers push their screens through it. */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
-
-/** The app's version, published to pages in window.systemInfo. */
-export const version = '1.1.4';

@@ -7,13 +7,12 @@ import {
   initialWindowMetrics,
   SafeAreaProvider,
   useSafeAreaFrame,
-  useSafeAreaInsets,
 } from 'react-native-safe-area-context';
 
 import offlineAnimation from '../assets/lf20_nTfkVR.json';
 import { navigatorKey, settings, type RootStackParamList } from './config';
 import { describe, print } from './log';
-import { DialogRoute, PageRoute, setRootTopInset } from './navigation';
+import { DialogRoute, PageRoute } from './navigation';
 import { analytics } from './platform/analytics/analytics';
 import type { UmengSettings } from './platform/analytics/analytics.shared';
 import { LottieLoop } from './platform/animation/LottieLoop';
@@ -56,13 +55,6 @@ export const theme: Theme = {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** Keeps the root screen's top inset for the page script. */
-function InsetTracker() {
-  const insets = useSafeAreaInsets();
-  setRootTopInset(insets.top);
-  return null;
-}
-
 /** The root application: title, theme, the root navigator under navigatorKey, the home screen. */
 export function MyApp() {
   return (
@@ -75,24 +67,21 @@ export function MyApp() {
 /** Everything of the root application inside the safe area, where the preview puts its shell. */
 export function AppNavigator() {
   return (
-    <>
-      <InsetTracker />
-      <NavigationContainer
-        ref={navigatorKey}
-        theme={theme}
-        documentTitle={{ formatter: () => 'Quillane' }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home" component={_MyAPP} />
-          <Stack.Screen name="Page" component={PageRoute} />
-          <Stack.Screen
-            name="Dialog"
-            component={DialogRoute}
-            options={{ presentation: 'transparentModal', animation: 'fade' }}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </>
+    <NavigationContainer
+      ref={navigatorKey}
+      theme={theme}
+      documentTitle={{ formatter: () => 'Quillane' }}
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Home" component={_MyAPP} />
+        <Stack.Screen name="Page" component={PageRoute} />
+        <Stack.Screen
+          name="Dialog"
+          component={DialogRoute}
+          options={{ presentation: 'transparentModal', animation: 'fade' }}
+        />
+      </Stack.Navigator>
+    </NavigationContainer>
   );
 }
 

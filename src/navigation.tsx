@@ -25,18 +25,6 @@ interface Entry {
 const entries = new Map<number, Entry>();
 let nextId = 1;
 
-/** Top inset of the root screen, kept up to date by the root application. */
-let topInset = 0;
-
-export function setRootTopInset(inset: number): void {
-  topInset = inset;
-}
-
-/** Screen metrics of the root navigator's context: the status bar area's height. */
-export function rootTopInset(): number {
-  return topInset;
-}
-
 function open<T>(
   routeName: 'Page' | 'Dialog',
   render: RouteBody<T>,

@@ -103,6 +103,16 @@ export function readSettings(
   };
 }
 
+/** The app config's `version`, which pages see in window.systemInfo. */
+export function readVersion(version: unknown): string {
+  if (typeof version !== 'string' || version === '') {
+    throw new Error('app config: "version" must be a text');
+  }
+  return version;
+}
+
+export const version: string = readVersion(Constants.expoConfig?.version);
+
 export const settings: AppSettings = readSettings(
   (Constants.expoConfig?.extra ?? {}) as Extra,
   previewOrigin(),

@@ -1,6 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { settings } from './config';
 import { addJavaScriptHandler } from './jssdk/addJavaScriptHandler';
@@ -22,7 +23,6 @@ export const webViewOptions: WebViewOptions = {
   routeUrlLoading: true,
   mediaPlaybackRequiresUserGesture: false,
   verticalScrollBarEnabled: false,
-  useHybridComposition: true,
   allowsInlineMediaPlayback: true,
 };
 
@@ -62,7 +62,9 @@ export function WebviewPage() {
   const focused = useIsFocused();
   // A new web view (a new page host) loads a fresh start address; rebuilds keep the old one.
   const initialUrl = useMemo(() => startAddress(), []);
-  const userScripts = useMemo(() => initialUserScripts(), []);
+  const { top } = useSafeAreaInsets();
+  // The script is made with the inset of the web view's first frame, as the page reads it once.
+  const [userScripts] = useState(() => initialUserScripts(top));
 
   useEffect(() => {
     if (!focused) return;

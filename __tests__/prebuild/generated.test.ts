@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { autolinked, readGenerated } from '../support/prebuild';
+import { autolinked, readGenerated } from '../../test-support/prebuild';
 
 jest.setTimeout(120000);
 

@@ -13,7 +13,7 @@ import {
   autolinked as resolveModules,
   readGenerated,
   type NativePlatform,
-} from '../support/prebuild';
+} from '../../test-support/prebuild';
 
 jest.setTimeout(180000);
 

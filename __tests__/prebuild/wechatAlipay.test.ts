@@ -13,7 +13,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { autolinked, generated, readGenerated, type NativePlatform } from '../support/prebuild';
+import {
+  autolinked,
+  generated,
+  readGenerated,
+  type NativePlatform,
+} from '../../test-support/prebuild';
 
 jest.setTimeout(120000);
 

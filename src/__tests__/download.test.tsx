@@ -1,4 +1,4 @@
-import { fakeUpgradeModule as native } from '../testing/fakeUpgradeModule';
+import { fakeUpgradeModule as native } from '../../test-support/fakeUpgradeModule';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -12,7 +12,7 @@ import { MyApp } from '../main';
 import { pushPage } from '../navigation';
 import { connectivity } from '../platform/connectivity/connectivity';
 import { upgrade } from '../platform/upgrade/upgrade';
-import { FakeController, flush } from '../testing/fakeController';
+import { FakeController, flush } from '../../test-support/fakeController';
 
 const APK = 'https://m.quillane.example/downloads/quillane-1.1.5.apk';
 const CB = 'callBack1734567890123';

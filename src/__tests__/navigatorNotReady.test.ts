@@ -1,8 +1,8 @@
-import '../testing/fakeUpgradeModule';
+import '../../test-support/fakeUpgradeModule';
 
 import { navigatorKey } from '../config';
 import { addJavaScriptHandler } from '../jssdk/addJavaScriptHandler';
-import { FakeController, flush } from '../testing/fakeController';
+import { FakeController, flush } from '../../test-support/fakeController';
 
 const CB = 'callBack1734567890123';
 

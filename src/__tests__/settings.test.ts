@@ -1,5 +1,5 @@
 import appJson from '../../app.json';
-import { readSettings } from '../settings';
+import { readSettings, readVersion, version } from '../settings';
 
 const extra = appJson.expo.extra as Record<string, unknown>;
 
@@ -42,5 +42,10 @@ describe('settings', () => {
     const config = { ...extra, shop: { ...shop, mobileBaseUrl } };
     expect(() => readSettings(config, null)).toThrow(message);
     expect(() => readSettings(config, 'http://localhost:8081')).toThrow(message);
+  });
+
+  it('takes the version from the app config and refuses a config without one', () => {
+    expect(version).toBe(appJson.expo.version);
+    expect(() => readVersion(undefined)).toThrow('"version" must be a text');
   });
 });

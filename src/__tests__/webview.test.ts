@@ -1,4 +1,4 @@
-import { FakeController } from '../testing/fakeController';
+import { FakeController } from '../../test-support/fakeController';
 import { controller, onBackKey, onWebViewCreated, startAddress } from '../webview';
 
 describe('start address', () => {

@@ -10,7 +10,7 @@ import { isAndroid } from '../platform/environment/environment';
 import { preferences } from '../platform/preferences/preferences';
 import { isPlainIdentifier, jsonScript, jsString } from '../platform/webview/script';
 import type { BridgeArgs, JavaScriptHandler, JsonValue } from '../platform/webview/types';
-import { item } from './args';
+import { item, kindOf, textForm } from './args';
 import type { RegistrationContext } from './context';
 
 export const ANDROID_AD_SLOTS: readonly string[] = [
@@ -58,10 +58,7 @@ function asJson(value: ChannelValue): JsonValue {
 
 /** The text form of an event's old "data": empty when absent or null. */
 function dataText(value: ChannelValue | undefined): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(asJson(value));
+  return value === undefined || value === null ? '' : textForm(asJson(value));
 }
 
 /**
@@ -81,7 +78,7 @@ export function adEventForwarder(
     const event = call.arguments;
     if (!isChannelMap(event)) {
       print(
-        `showRewardVideo: an ad event that is not a map (${describeValue(event)}); not passed on`,
+        `showRewardVideo: an ad event that is not a map (${kindOf(asJson(event))}); not passed on`,
       );
       throw new TypeError('showRewardVideo: the event argument must be a map');
     }
@@ -93,12 +90,6 @@ export function adEventForwarder(
     void context.evaluate(`${eventFunction}(${json})`);
     return null;
   };
-}
-
-function describeValue(value: ChannelValue): string {
-  if (value instanceof Uint8Array) return 'bytes';
-  if (Array.isArray(value)) return 'a list';
-  return value === null ? 'null' : `a ${typeof value}`;
 }
 
 /**

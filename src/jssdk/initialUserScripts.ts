@@ -1,5 +1,4 @@
 import { version } from '../config';
-import { rootTopInset } from '../navigation';
 import { pagePlatform } from '../platform/environment/environment';
 import {
   BRIDGE_CALL,
@@ -91,13 +90,15 @@ ${methods}
 })();`;
 }
 
-/** The one user script for the page host's web view, built with the screen's current facts. */
-export function initialUserScripts(): UserScript[] {
-  const inset = rootTopInset();
+/**
+ * The one user script for the page host's web view, built with the screen's current facts:
+ * `topInset` is the root screen's top safe-area inset.
+ */
+export function initialUserScripts(topInset: number): UserScript[] {
   return [
     {
       source: pageScript({
-        statusBarHeight: inset === 0 ? 20 : inset,
+        statusBarHeight: topInset === 0 ? 20 : topInset,
         version,
         platform: pagePlatform(),
       }),

@@ -1,5 +1,7 @@
 /** Image work for the browser preview's simulated picker, cropper and compressor. */
 
+import { encodeBase64 } from '../jssdk/base64';
+
 export type Canvas = HTMLCanvasElement;
 
 export function canvasOf(width: number, height: number): Canvas {
@@ -63,9 +65,5 @@ export function samplePhoto(): Promise<Uint8Array> {
 }
 
 export function dataUrl(mime: string, bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return `data:${mime};base64,${btoa(binary)}`;
+  return `data:${mime};base64,${encodeBase64(bytes)}`;
 }

@@ -16,6 +16,9 @@ export const previewFiles = {
     stored.set(path, bytes);
     return path;
   },
+  has(path: string): boolean {
+    return stored.has(path);
+  },
   read(path: string): Uint8Array {
     const bytes = stored.get(path);
     if (bytes === undefined) throw new Error(`no such file: ${path}`);

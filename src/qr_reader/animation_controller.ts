@@ -1,4 +1,4 @@
-import { Sweep } from './sweep/Sweep';
+import { Sweep } from './sweep/sweep_layer';
 
 /** Where an animation stands: at its start, running up, running down, or at its end. */
 export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';

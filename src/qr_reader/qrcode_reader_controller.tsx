@@ -8,15 +8,15 @@ import {
   type MethodChannel,
 } from '../platform/channel/MethodChannel';
 import { channel } from '../platform/channel/channels';
-import { galleryImage } from './galleryImage';
-import type { ImageFile } from './galleryImage.shared';
+import { files } from '../platform/files/files';
+import type { PickedFile } from '../platform/imagePicker/imagePicker.shared';
 import {
   parsePoint,
   readerChannelBase,
   readerViewChannelName,
   type ResultPoint,
 } from './reader_protocol';
-import { ReaderPlatformView } from './ReaderPlatformView';
+import { ReaderPlatformView } from './reader_platform_view';
 
 export { readerChannelBase, readerViewChannelName, type ResultPoint };
 
@@ -115,8 +115,8 @@ export class QrReaderView extends PureComponent<QrReaderViewProps> {
 /** Reads a QR code in a still image. */
 export const QrImageReader = {
   /** The code's text; null when the file is missing, holds no code, or the reader fails. */
-  async imgScan(file: ImageFile): Promise<string | null> {
-    if (!galleryImage.exists(file)) return null;
+  async imgScan(file: PickedFile): Promise<string | null> {
+    if (!files.existsSync(file.path)) return null;
     try {
       const text = await channel(readerChannelBase()).invokeMethod('imgQrCode', {
         file: file.path,

@@ -10,14 +10,14 @@ import {
   type ImageSourcePropType,
   type LayoutChangeEvent,
 } from 'react-native';
+import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, G, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
 import { describe, print } from '../log';
-import { rootTopInset } from '../navigation';
+import { imagePicker } from '../platform/imagePicker/imagePicker';
+import type { PickedFile } from '../platform/imagePicker/imagePicker.shared';
 import { permissions } from '../platform/permissions/permissions';
 import { AnimationController } from './animation_controller';
-import { galleryImage } from './galleryImage';
-import type { ImageFile } from './galleryImage.shared';
 import {
   QrImageReader,
   QrReaderView,
@@ -31,8 +31,8 @@ import {
   type PathSegment,
   type RoundedRect,
 } from './qr_scan_box_painter';
-import { SweepLayer } from './sweep/Sweep';
-import type { SweepDriver } from './sweep/Sweep.shared';
+import { SweepLayer } from './sweep/sweep_layer';
+import type { SweepDriver } from './sweep/sweep_layer.shared';
 
 export { QrScanBoxPainter };
 
@@ -279,6 +279,8 @@ export interface QrcodeReaderViewState {
  * the torch and gallery buttons, and hands the first code it reads to `scanCallback`.
  */
 export class QrcodeReaderView extends Component<QrcodeReaderViewProps, QrcodeReaderViewState> {
+  /** The screen's safe-area insets; the gallery row keeps clear of the top one. */
+  static override contextType = SafeAreaInsetsContext;
   override state: QrcodeReaderViewState = {
     torchOn: false,
     cameraAllowed: false,
@@ -381,10 +383,10 @@ export class QrcodeReaderView extends Component<QrcodeReaderViewProps, QrcodeRea
   /** Reads a code from a gallery picture; refusing or picking nothing returns to the camera. */
   async _scanImage(): Promise<void> {
     this.stopScan();
-    let file: ImageFile | null = null;
+    let file: PickedFile | null = null;
     try {
       const answers = await permissions.request(['camera']);
-      if (answers.camera === 'granted') file = await galleryImage.pick();
+      if (answers.camera === 'granted') file = await imagePicker.pickFromGallery();
     } catch (error) {
       print(`scanner: the gallery failed: ${describe(error)}`);
     }
@@ -466,7 +468,8 @@ export class QrcodeReaderView extends Component<QrcodeReaderViewProps, QrcodeRea
     if (height < 1.5 * side) print(HEIGHT_ADVICE);
     const top = (height - side) * 0.333333;
     const fullHeight = height === Dimensions.get('window').height;
-    const galleryBottom = 12 + (fullHeight ? rootTopInset() : 0);
+    const insets = this.context as EdgeInsets | null;
+    const galleryBottom = 12 + (fullHeight ? (insets?.top ?? 0) : 0);
     return (
       <>
         <View style={StyleSheet.absoluteFill}>

@@ -23,6 +23,13 @@ export interface ReaderViewOptions {
   torchOnStart: boolean;
 }
 
+/** The camera reader's platform view, on each platform. */
+export interface ReaderPlatformViewProps {
+  options: ReaderViewOptions;
+  /** Called once with the view's id, when the platform has made it. */
+  onPlatformViewCreated(viewId: number): void;
+}
+
 /** A corner of a decoded code as the reader reports it; the app passes it on untouched. */
 export interface ResultPoint {
   x: number;

@@ -1,8 +1,8 @@
 import { Component, createRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
-import { rootTopInset } from '../navigation';
 import { backKey } from '../platform/backKey/backKey';
 import { QrcodeReaderView } from './qrcode_reader_view';
 
@@ -18,7 +18,7 @@ export interface ScanViewProps {
 
 /** A transparent, shadowless bar with only the back arrow. */
 function ScanHeader({ onBack }: { onBack(): void }) {
-  const inset = rootTopInset();
+  const inset = useSafeAreaInsets().top;
   return (
     <View style={[styles.bar, { paddingTop: inset, height: 56 + inset }]}>
       <Pressable

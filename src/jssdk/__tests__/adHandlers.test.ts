@@ -9,7 +9,7 @@ import {
   type MethodCallHandler,
 } from '../../platform/channel/MethodChannel';
 import { createPreferences, preferences } from '../../platform/preferences/preferences';
-import { FakeController, flush } from '../../testing/fakeController';
+import { FakeController, flush } from '../../../test-support/fakeController';
 import { showRewardVideoAdHandler, REWARD_VIDEO_COUNTER } from '../adHandlers';
 import { registrationContext } from '../context';
 

@@ -1,4 +1,4 @@
-import { FakeController } from '../../testing/fakeController';
+import { FakeController } from '../../../test-support/fakeController';
 import { addJavaScriptHandler } from '../addJavaScriptHandler';
 import { registrationContext } from '../context';
 

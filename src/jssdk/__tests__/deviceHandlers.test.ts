@@ -4,7 +4,7 @@ import { clipboard } from '../../platform/clipboard/clipboard';
 import { deviceId } from '../../platform/deviceId/deviceId';
 import { urlLauncher } from '../../platform/urlLauncher/urlLauncher';
 import { wechat } from '../../platform/wechat/wechat';
-import { FakeController, flush } from '../../testing/fakeController';
+import { FakeController, flush } from '../../../test-support/fakeController';
 import { registrationContext } from '../context';
 import {
   clipboardHandler,

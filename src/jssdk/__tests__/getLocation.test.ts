@@ -2,10 +2,10 @@ import { settings } from '../../config';
 import * as log from '../../log';
 import { locationSdk } from '../../platform/location/location';
 import type { LocationClient, LocationResult } from '../../platform/location/location.shared';
-import { ResultStream } from '../../platform/location/resultStream';
+import { ListenerSet } from '../../platform/listenerSet';
 import { permissions } from '../../platform/permissions/permissions';
 import type { PermissionStatus } from '../../platform/permissions/permissions.shared';
-import { FakeController, flush } from '../../testing/fakeController';
+import { FakeController, flush } from '../../../test-support/fakeController';
 import { addJavaScriptHandler, HANDLER_TABLE } from '../addJavaScriptHandler';
 import { getLocation, requestLocationPermission } from '../getLocation';
 
@@ -21,16 +21,16 @@ const FIX: LocationResult = {
 /** A client that records what is done to it, in order, and can deliver results. */
 class FakeClient implements LocationClient {
   readonly steps: string[] = [];
-  readonly stream = new ResultStream();
+  readonly stream = new ListenerSet<LocationResult>('location: a result listener');
   options: unknown = null;
 
   onLocationChanged(listener: (result: LocationResult) => void) {
     this.steps.push('subscribe');
-    const subscription = this.stream.listen(listener);
+    const stop = this.stream.listen(listener);
     return {
       cancel: () => {
         this.steps.push('cancel');
-        subscription.cancel();
+        stop();
       },
     };
   }

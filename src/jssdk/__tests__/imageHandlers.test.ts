@@ -8,9 +8,10 @@ import { imageCropper } from '../../platform/imageCropper/imageCropper';
 import { imagePicker } from '../../platform/imagePicker/imagePicker';
 import { permissions } from '../../platform/permissions/permissions';
 import type { JsonValue } from '../../platform/webview/types';
-import { FakeController } from '../../testing/fakeController';
+import { FakeController } from '../../../test-support/fakeController';
 import { registrationContext } from '../context';
 import { imageCropperHandler, imageSaveHandler } from '../imageHandlers';
+import { CROP_REQUEST } from '../../../test-support/cropRequest';
 
 const CB = 'callBack1734567890123_1';
 const PNG_BASE64 =
@@ -147,28 +148,8 @@ describe('imageCropper', () => {
         cropStyle: 'rectangle',
         compressFormat: 'jpg',
         compressQuality: 90,
-        android: {
-          toolbarTitle: '图片剪裁',
-          toolbarColor: 0xffe5c177,
-          toolbarWidgetColor: 0xffffffff,
-          initAspectRatio: 'square',
-          lockAspectRatio: false,
-          hideBottomControls: true,
-        },
-        ios: {
-          title: '图片剪裁',
-          doneButtonTitle: '确认',
-          cancelButtonTitle: '取消',
-          minimumAspectRatio: 1,
-          aspectRatioLockEnabled: true,
-          aspectRatioPickerButtonHidden: false,
-          resetAspectRatioEnabled: true,
-          aspectRatioLockDimensionSwapEnabled: false,
-          rotateButtonsHidden: false,
-          rotateClockwiseButtonHidden: false,
-          resetButtonHidden: false,
-          showCancelConfirmationDialog: false,
-        },
+        android: CROP_REQUEST.android,
+        ios: CROP_REQUEST.ios,
       }),
     );
     expect(c.compress).toHaveBeenCalledWith({

@@ -1,35 +1,17 @@
 import * as log from '../../log';
 import { alipay } from '../../platform/alipay/alipay';
-import type { WeChatResponseKind, WeChatResponseStream } from '../../platform/wechat/responses';
+import type { ListenerSet } from '../../platform/listenerSet';
+import type { WeChatResponse, WeChatResponseKind } from '../../platform/wechat/responses';
 import { wechat } from '../../platform/wechat/wechat';
-import { wechatFixture } from '../../testing/wechatFixture';
+import { wechatFixture } from '../../../test-support/wechat';
 import { aliPayHandler, wxpayHandler } from '../paymentHandlers';
 import { shareMiniProgramHandler } from '../wechatHandlers';
+import { PAYMENT, PAYMENT_REQUEST as REQUEST } from '../../../test-support/payments';
 
 const CB = 'callBack1734567890123_1';
 const FAILED = `${CB}("支付失败",true)`;
 
-const REQUEST = {
-  appid: 'wx0123456789abcdef',
-  partnerid: '1900000109',
-  prepayid: 'wx201410272009395522657a690389285100',
-  package: 'Sign=WXPay',
-  noncestr: '5K8264ILTKCH16CQ2502SI8ZNMTM67VS',
-  timestamp: '1734567890',
-  sign: 'C380BEC2BFD727A4B6845133519F3AD6',
-};
-
-const PAYMENT = {
-  appId: 'wx0123456789abcdef',
-  partnerId: '1900000109',
-  prepayId: 'wx201410272009395522657a690389285100',
-  packageValue: 'Sign=WXPay',
-  nonceStr: '5K8264ILTKCH16CQ2502SI8ZNMTM67VS',
-  timeStamp: 1734567890,
-  sign: 'C380BEC2BFD727A4B6845133519F3AD6',
-};
-
-let stream: WeChatResponseStream;
+let stream: ListenerSet<WeChatResponse>;
 let respond: (kind: WeChatResponseKind, errCode: number) => Promise<void>;
 
 function setUp() {

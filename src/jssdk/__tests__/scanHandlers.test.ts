@@ -2,7 +2,7 @@ import { isValidElement } from 'react';
 
 import { pushPage, type RouteBody } from '../../navigation';
 import { ScanView, type ScanOutcome } from '../../qr_reader/scan_view';
-import { FakeController, flush } from '../../testing/fakeController';
+import { FakeController, flush } from '../../../test-support/fakeController';
 import { registrationContext } from '../context';
 import { scanQRHandler } from '../scanHandlers';
 

@@ -1,7 +1,8 @@
 import * as log from '../../log';
-import type { WeChatResponseKind, WeChatResponseStream } from '../../platform/wechat/responses';
+import type { ListenerSet } from '../../platform/listenerSet';
+import type { WeChatResponse, WeChatResponseKind } from '../../platform/wechat/responses';
 import { wechat } from '../../platform/wechat/wechat';
-import { wechatFixture } from '../../testing/wechatFixture';
+import { wechatFixture } from '../../../test-support/wechat';
 import {
   launchMiniProgramHandler,
   shareImageToWeChatHandler,
@@ -12,7 +13,7 @@ const CB = 'callBack1734567890123_1';
 const PNG_BASE64 =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
-let stream: WeChatResponseStream;
+let stream: ListenerSet<WeChatResponse>;
 let respond: (kind: WeChatResponseKind, errCode: number) => Promise<void>;
 
 function setUp() {

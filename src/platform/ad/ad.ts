@@ -1,29 +1,16 @@
 // Phones reach the ad module through its native module; the preview's simulated ad module is
 // attached to the same channel by src/preview.
-/*
- * The reward-video ad module lives outside this app's code. A build that includes one has the
- * native module "QuillaneAd" (contract in docs/native-modules.md):
- *   showRewardVideo(slotId: string): Promise<void>   loads and shows a rewarded video
- *   event "onAdEvent": a map describing one ad event, with an optional "data"
- * This file is its side of the channel "com.kavro.ad/method". Without the module nothing is
- * registered, so the request fails as unhandled and the handler only logs it.
- */
-import { requireOptionalNativeModule, type EventSubscription } from 'expo-modules-core';
-
 import { describe, print } from '../../log';
-import { PlatformException, type ChannelMap } from '../channel/MethodChannel';
+import { PlatformException } from '../channel/MethodChannel';
 import { channelPeers } from '../channel/transport';
+import { quillaneAd } from '../nativeModules';
 import { AD_CHANNEL } from './ad.shared';
 
 export { adChannel } from './ad.shared';
 
-interface AdModule {
-  showRewardVideo(slotId: string): Promise<void>;
-  addListener(event: 'onAdEvent', listener: (event: ChannelMap) => void): EventSubscription;
-}
+const native = quillaneAd.native;
 
-const native = requireOptionalNativeModule<AdModule>('QuillaneAd');
-
+// Without the module nothing is registered: a request fails as unhandled and the handler logs it.
 if (native !== null) {
   channelPeers.register(AD_CHANNEL, async (call) => {
     if (call.method !== 'showRewardVideo' || typeof call.arguments !== 'string') {

@@ -9,4 +9,6 @@ export interface FilesPort {
   temporaryDirectory(): Promise<AppDirectory>;
   /** Every byte of a file, read at once; throws when the file cannot be read. */
   readAsBytesSync(path: string): Uint8Array;
+  /** A synchronous existence test. */
+  existsSync(path: string): boolean;
 }

@@ -12,4 +12,7 @@ export const files: FilesPort = {
   readAsBytesSync(path) {
     return new File(path).bytesSync();
   },
+  existsSync(path) {
+    return new File(path).exists;
+  },
 };

@@ -10,4 +10,7 @@ export const files: FilesPort = {
   readAsBytesSync(path) {
     return previewFiles.read(path);
   },
+  existsSync(path) {
+    return previewFiles.has(path);
+  },
 };

@@ -9,7 +9,7 @@ export type CropAspectRatioPreset =
   | 'ratio7x5'
   | 'ratio16x9';
 
-/** Colours are opaque ARGB numbers, e.g. 0xFFE5C177. Absent settings keep the screen's default. */
+/** Colours are opaque ARGB numbers, e.g. 0xFFE5C177. */
 export interface AndroidCropScreen {
   toolbarTitle: string;
   toolbarColor: number;
@@ -18,17 +18,6 @@ export interface AndroidCropScreen {
   lockAspectRatio: boolean;
   /** The bottom bar with the ratio choices, rotate and scale. */
   hideBottomControls: boolean;
-  statusBarColor?: number;
-  backgroundColor?: number;
-  activeControlsWidgetColor?: number;
-  dimmedLayerColor?: number;
-  cropFrameColor?: number;
-  cropGridColor?: number;
-  cropFrameStrokeWidth?: number;
-  cropGridStrokeWidth?: number;
-  cropGridRowCount?: number;
-  cropGridColumnCount?: number;
-  showCropGrid?: boolean;
 }
 
 export interface IosCropScreen {
@@ -44,9 +33,6 @@ export interface IosCropScreen {
   rotateClockwiseButtonHidden: boolean;
   resetButtonHidden: boolean;
   showCancelConfirmationDialog: boolean;
-  initialCropRect?: { x: number; y: number; width: number; height: number };
-  showActivitySheetOnDone?: boolean;
-  hidesNavigationBar?: boolean;
 }
 
 export interface CropRequest {

@@ -21,15 +21,12 @@ import {
  *   show it, so the list is never seen.
  * - output quality: the library writes the crop as JPEG at quality 100; the app's compressor
  *   re-encodes it anyway.
- * - status bar, background, dimmed layer, frame and grid colours, stroke widths and grid
- *   counts: not settable (the app leaves them at the defaults); the library makes the status
- *   bar icons dark unless told otherwise.
+ * - the library makes the status bar icons dark unless told otherwise.
  *
  * iOS
  * - ratio presets: TOCropViewController offers its own list (original, square, 3:2, 5:3, 4:3,
  *   5:4, 7:5, 16:9 and their swaps), not the app's seven.
- * - minimum aspect ratio, the rotate-clockwise button on its own, the activity sheet and the
- *   navigation bar: not settable.
+ * - minimum aspect ratio and the rotate-clockwise button on its own: not settable.
  * - "reset aspect ratio" always follows the ratio lock, so with the lock on it is off.
  * - output size: the library fits the crop into its width and height, scaling a smaller crop
  *   up. The app shrinks such an answer back to the crop's own size (the crop rectangle the
@@ -72,10 +69,6 @@ function androidOptions(screen: AndroidCropScreen): Partial<CropperOptions> {
     cropperToolbarWidgetColor: hex(screen.toolbarWidgetColor),
     freeStyleCropEnabled: !screen.lockAspectRatio,
     hideBottomControls: screen.hideBottomControls,
-    ...(screen.activeControlsWidgetColor !== undefined && {
-      cropperActiveWidgetColor: hex(screen.activeControlsWidgetColor),
-    }),
-    ...(screen.showCropGrid !== undefined && { showCropGuidelines: screen.showCropGrid }),
   };
 }
 

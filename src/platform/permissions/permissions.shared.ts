@@ -11,6 +11,4 @@ export interface PermissionsPort {
   request(
     permissions: readonly Permission[],
   ): Promise<Partial<Record<Permission, PermissionStatus>>>;
-  /** Opens the app's own page in the system settings. */
-  openAppSettings(): Promise<boolean>;
 }

@@ -5,7 +5,6 @@ import * as Location from 'expo-location';
 import * as MediaLibrary from 'expo-media-library';
 import type { PermissionResponse } from 'expo-modules-core';
 
-import { appSettings } from '../appSettings/appSettings';
 import type { Permission, PermissionStatus, PermissionsPort } from './permissions.shared';
 
 type MediaPermissionResponse = PermissionResponse & {
@@ -51,8 +50,5 @@ export const permissions: PermissionsPort = {
       answers[permission] = statusOf(await APIS[permission].request());
     }
     return answers;
-  },
-  openAppSettings() {
-    return appSettings.open();
   },
 };

@@ -1,28 +1,7 @@
 // Phones download and install through the upgrade component's native module; the preview
 // only downloads (upgrade.web.ts).
-/*
- * The APK upgrade component is the app's native module "QuillaneUpgrade"
- * (modules/quillane-upgrade, Android only): the system DownloadManager with its notification,
- * progress read from the download's byte counts, and the system installer through a
- * FileProvider. iOS ships no such component. The contract, with threads, is in
- * docs/native-modules.md.
- */
-import type { EventSubscription } from 'expo-modules-core';
-import { requireOptionalNativeModule } from 'expo-modules-core';
-
-import type { UpgradePort, UpgradeProgress, UpgradeRequest } from './upgrade.shared';
-
-interface UpgradeModule {
-  upgrade(request: UpgradeRequest): Promise<number>;
-  addListener(event: 'onProgress', listener: (event: unknown) => void): EventSubscription;
-}
-
-const native = requireOptionalNativeModule<UpgradeModule>('QuillaneUpgrade');
-
-function module(): UpgradeModule {
-  if (native === null) throw new Error('the upgrade module is not in this build');
-  return native;
-}
+import { quillaneUpgrade } from '../nativeModules';
+import type { UpgradePort, UpgradeProgress } from './upgrade.shared';
 
 function numberOrNull(value: unknown): number | null {
   return typeof value === 'number' && !Number.isNaN(value) ? value : null;
@@ -41,12 +20,13 @@ export function readProgress(event: unknown): UpgradeProgress {
 }
 
 export const upgrade: UpgradePort = {
-  available: native !== null,
+  available: quillaneUpgrade.native !== null,
   async upgrade(request) {
-    return module().upgrade(request);
+    return quillaneUpgrade.get('upgrade').upgrade(request);
   },
   progress: {
     listen(listener) {
+      const native = quillaneUpgrade.native;
       if (native === null) return () => undefined;
       const subscription = native.addListener('onProgress', (event) =>
         listener(readProgress(event)),

@@ -189,11 +189,10 @@ export function BridgeWebView(props: BridgeWebViewProps) {
     [trustedOrigins, userScripts],
   );
 
-  // This component is always a real native view inside the view hierarchy, which is what
-  // options.useHybridComposition asks for; nothing more to set for it. The injection runs only
-  // at document start: on Android only in documents of the trusted origins (the patched
-  // component's allowed origins), on iOS in every main frame, where it stops before anything of
-  // the page can run unless the origin is trusted. Nothing is injected after load.
+  // The injection runs only at document start: on Android only in documents of the trusted
+  // origins (the patched component's allowed origins), on iOS in every main frame, where it
+  // stops before anything of the page can run unless the origin is trusted. Nothing is
+  // injected after load.
   return (
     <ShopWebView
       ref={attach}

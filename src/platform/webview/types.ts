@@ -43,8 +43,6 @@ export interface WebViewOptions {
   routeUrlLoading: boolean;
   mediaPlaybackRequiresUserGesture: boolean;
   verticalScrollBarEnabled: boolean;
-  /** Android: embed the native web view by hybrid composition. */
-  useHybridComposition: boolean;
   /** iOS: play HTML media inline. */
   allowsInlineMediaPlayback: boolean;
 }

@@ -1,4 +1,4 @@
-import { describe, print } from '../../log';
+import { ListenerSet } from '../listenerSet';
 
 /** What a response from WeChat answers. */
 export type WeChatResponseKind = 'share' | 'pay' | 'launchMiniProgram' | 'other';
@@ -22,38 +22,7 @@ export type WeChatResponseListener = (response: WeChatResponse) => void;
  * The one broadcast stream of WeChat responses. The adapters feed it; every listener gets each
  * response once, in the order the listeners were added.
  */
-export class WeChatResponseStream {
-  private listeners: WeChatResponseListener[] = [];
-
-  /** Adds a listener; returns its removal. */
-  listen(listener: WeChatResponseListener): () => void {
-    const entry: WeChatResponseListener = (response) => listener(response);
-    this.listeners = [...this.listeners, entry];
-    return () => {
-      this.listeners = this.listeners.filter((l) => l !== entry);
-    };
-  }
-
-  /** Delivers a response; a listener that throws does not keep it from the others. */
-  emit(response: WeChatResponse): void {
-    const current = this.listeners;
-    for (const listener of current) {
-      if (!this.listeners.includes(listener)) continue;
-      try {
-        listener(response);
-      } catch (error) {
-        print(`WeChat: a response listener failed: ${describe(error)}`);
-      }
-    }
-  }
-
-  /** How many listeners are waiting. */
-  get size(): number {
-    return this.listeners.length;
-  }
-}
-
-export const wechatResponses = new WeChatResponseStream();
+export const wechatResponses = new ListenerSet<WeChatResponse>('WeChat: a response listener');
 
 /** Reads a response as the native side or a person reported it; null when it is not one. */
 export function readResponse(kind: unknown, errCode: unknown): WeChatResponse | null {

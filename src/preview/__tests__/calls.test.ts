@@ -1,6 +1,6 @@
 import { registrationContext } from '../../jssdk/context';
 import { namedFailure, plainSuccess, successWith } from '../../jssdk/replies';
-import { FakeController, flush } from '../../testing/fakeController';
+import { FakeController, flush } from '../../../test-support/fakeController';
 import { CallLog, filterCalls } from '../calls';
 
 function setUp() {

@@ -2,6 +2,7 @@ import * as log from '../../log';
 import { simulator } from '../simulator';
 import { wechatResponses, type WeChatResponse } from '../../platform/wechat/responses';
 import { wechat } from '../sdk/wechat';
+import { PAYMENT } from '../../../test-support/payments';
 
 type Control = {
   wechat: { handsOver: boolean; respond(kind: unknown, errCode: unknown): boolean };
@@ -9,16 +10,6 @@ type Control = {
 };
 
 const control = () => window.quillane as unknown as Control;
-
-const PAYMENT = {
-  appId: 'wx0123456789abcdef',
-  partnerId: '1900000109',
-  prepayId: 'wx2014',
-  packageValue: 'Sign=WXPay',
-  nonceStr: 'n',
-  timeStamp: 1734567890,
-  sign: 's',
-};
 
 let seen: WeChatResponse[];
 let stop: () => void;
@@ -45,7 +36,7 @@ describe('the preview WeChat', () => {
     await expect(wechat.pay(PAYMENT)).resolves.toBe(true);
     const [sheet] = simulator.openSheets;
     expect(sheet.source).toBe('wechat');
-    expect(sheet.body).toContain('prepayId: wx2014');
+    expect(sheet.body).toContain('prepayId: wx201410272009395522657a690389285100');
     expect(sheet.body).toContain('timeStamp: 1734567890');
     expect(seen).toEqual([]);
     expect(control().choose(label, 'wechat')).toBe(true);

@@ -5,7 +5,7 @@ import type {
   LocationResult,
   LocationSdk,
 } from '../../platform/location/location.shared';
-import { ResultStream } from '../../platform/location/resultStream';
+import { ListenerSet } from '../../platform/listenerSet';
 
 /**
  * The preview's location SDK on the browser's geolocation, or on a fix set on the control. A
@@ -62,7 +62,7 @@ function errorResult(error: GeolocationPositionError): LocationResult {
 }
 
 function createClient(): LocationClient {
-  const stream = new ResultStream();
+  const stream = new ListenerSet<LocationResult>('location: a result listener');
   let options: LocationOptions | null = null;
   let watch: number | null = null;
   let destroyed = false;
@@ -78,7 +78,7 @@ function createClient(): LocationClient {
     control.locatingClients -= 1;
   };
   return {
-    onLocationChanged: (listener) => stream.listen(listener),
+    onLocationChanged: (listener) => ({ cancel: stream.listen(listener) }),
     setLocationOption(next) {
       options = next;
     },

@@ -1,4 +1,3 @@
-import { appSettings } from '../../platform/appSettings/appSettings';
 import { simulator } from '../simulator';
 import type {
   Permission,
@@ -88,8 +87,5 @@ export const permissions: PermissionsPort = {
     const answers: Partial<Record<Permission, PermissionStatus>> = {};
     for (const permission of list) answers[permission] = await request(permission);
     return answers;
-  },
-  openAppSettings() {
-    return appSettings.open();
   },
 };

@@ -2,21 +2,22 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { addLogSink } from '../../log';
 import { PlatformException } from '../../platform/channel/MethodChannel';
-import { galleryImage } from '../galleryImage';
+import { files } from '../../platform/files/files';
 import {
   QrImageReader,
   QrReaderView,
   QrReaderViewController,
   readerChannelBase,
 } from '../qrcode_reader_controller';
-import { FakeReader } from './readerChannels';
+import { FakeReader } from '../../../test-support/readerChannels';
 
 let mockReader = new FakeReader();
 jest.mock('../../platform/channel/channels', () => ({
   channel: (name: string) => mockReader.channel(name),
 }));
-jest.mock('../ReaderPlatformView', () => ({
-  ReaderPlatformView: jest.requireActual('./readerChannels').FakeReaderPlatformView,
+jest.mock('../reader_platform_view', () => ({
+  ReaderPlatformView: jest.requireActual('../../../test-support/readerChannels')
+    .FakeReaderPlatformView,
 }));
 
 const BASE = 'com.kavro.quillane.qr_reader';
@@ -139,16 +140,16 @@ describe('the per-view channel', () => {
 });
 
 describe('QrImageReader.imgScan', () => {
-  const file = { uri: 'file:///tmp/code.png', path: '/tmp/code.png' };
+  const file = { path: '/tmp/code.png' };
 
   it('answers null and sends nothing for a file that does not exist', async () => {
-    jest.spyOn(galleryImage, 'exists').mockReturnValue(false);
+    jest.spyOn(files, 'existsSync').mockReturnValue(false);
     await expect(QrImageReader.imgScan(file)).resolves.toBeNull();
     expect(mockReader.sent).toEqual([]);
   });
 
   it('asks the base channel to read the file by its path', async () => {
-    jest.spyOn(galleryImage, 'exists').mockReturnValue(true);
+    jest.spyOn(files, 'existsSync').mockReturnValue(true);
     mockReader.answers.imgQrCode = (args) => `read ${JSON.stringify(args)}`;
     await expect(QrImageReader.imgScan(file)).resolves.toBe('read {"file":"/tmp/code.png"}');
     expect(mockReader.sent).toEqual([
@@ -161,7 +162,7 @@ describe('QrImageReader.imgScan', () => {
     ['a missing reader', new Error('No implementation found')],
     ['an answer that is not a text', 42],
   ])('answers null for %s and logs it', async (_, answer) => {
-    jest.spyOn(galleryImage, 'exists').mockReturnValue(true);
+    jest.spyOn(files, 'existsSync').mockReturnValue(true);
     mockReader.answers.imgQrCode = answer;
     await expect(QrImageReader.imgScan(file)).resolves.toBeNull();
     expect(logs.some((l) => l.startsWith('qr reader:'))).toBe(true);

@@ -1,33 +1,35 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Animated, Dimensions, StyleSheet, Text } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { LinearGradient } from 'react-native-svg';
 
 import { addLogSink } from '../../log';
-import { setRootTopInset } from '../../navigation';
 import { backKey } from '../../platform/backKey/backKey';
+import { files } from '../../platform/files/files';
+import { imagePicker } from '../../platform/imagePicker/imagePicker';
 import { permissions } from '../../platform/permissions/permissions';
 import type { PermissionStatus } from '../../platform/permissions/permissions.shared';
-import { galleryImage } from '../galleryImage';
 import {
   HEIGHT_ADVICE,
   HELP_TEXT,
   QrcodeReaderView,
   QrScanBoxPainter,
 } from '../qrcode_reader_view';
-import { SweepLayer } from '../sweep/Sweep';
+import { SweepLayer } from '../sweep/sweep_layer';
 import { ScanView } from '../scan_view';
-import { FakeReader } from './readerChannels';
+import { FakeReader } from '../../../test-support/readerChannels';
 
 let mockReader = new FakeReader();
 jest.mock('../../platform/channel/channels', () => ({
   channel: (name: string) => mockReader.channel(name),
 }));
-jest.mock('../ReaderPlatformView', () => ({
-  ReaderPlatformView: jest.requireActual('./readerChannels').FakeReaderPlatformView,
+jest.mock('../reader_platform_view', () => ({
+  ReaderPlatformView: jest.requireActual('../../../test-support/readerChannels')
+    .FakeReaderPlatformView,
 }));
 jest.mock('../../platform/permissions/permissions', () => ({
-  permissions: { status: jest.fn(), request: jest.fn(), openAppSettings: jest.fn() },
+  permissions: { status: jest.fn(), request: jest.fn() },
 }));
 
 const request = permissions.request as jest.MockedFunction<typeof permissions.request>;
@@ -88,26 +90,28 @@ async function createNativeView() {
   });
 }
 
-async function mountScanner({ width = 400, height = 800 } = {}) {
+async function mountScanner({ width = 400, height = 800, topInset = 0 } = {}) {
   const scanCallback = jest.fn(async (_: string | null) => undefined);
   const onCameraRefused = jest.fn();
   const ref = createRef<QrcodeReaderView>();
   render(
-    <QrcodeReaderView
-      ref={ref}
-      scanCallback={scanCallback}
-      header={<Text>header</Text>}
-      boxSizeFactor={0.85}
-      scanLineColor={CYAN}
-      onCameraRefused={onCameraRefused}
-    />,
+    <SafeAreaInsetsContext.Provider value={{ top: topInset, right: 0, bottom: 0, left: 0 }}>
+      <QrcodeReaderView
+        ref={ref}
+        scanCallback={scanCallback}
+        header={<Text>header</Text>}
+        boxSizeFactor={0.85}
+        scanLineColor={CYAN}
+        onCameraRefused={onCameraRefused}
+      />
+    </SafeAreaInsetsContext.Provider>,
   );
   layOut(width, height);
   return { scanCallback, onCameraRefused, scanner: () => ref.current! };
 }
 
 /** A scanner with the camera allowed and its native view created. */
-async function runningScanner(size?: { width: number; height: number }) {
+async function runningScanner(size?: { width: number; height: number; topInset?: number }) {
   const mounted = await mountScanner(size);
   await elapse(FRAME_MS);
   await createNativeView();
@@ -158,9 +162,8 @@ describe('QrcodeReaderView', () => {
   });
 
   it('lays out the box at a third of the free height, with the text and the buttons around it', async () => {
-    setRootTopInset(24);
     const { height } = Dimensions.get('window');
-    await runningScanner({ width: 400, height });
+    await runningScanner({ width: 400, height, topInset: 24 });
     const side = 340;
     const top = (height - side) * 0.333333;
     const styleOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
@@ -214,7 +217,7 @@ describe('QrcodeReaderView', () => {
     await elapse(500);
     const sweep = scanner().scanLineAnimation;
     expect(sweep!.value).toBeGreaterThan(0.3);
-    const pick = jest.spyOn(galleryImage, 'pick').mockResolvedValue(picked ?? null);
+    const pick = jest.spyOn(imagePicker, 'pickFromGallery').mockResolvedValue(picked ?? null);
     grant(status);
     await act(async () => {
       fireEvent.press(screen.getByLabelText('相册'));
@@ -234,9 +237,8 @@ describe('QrcodeReaderView', () => {
     ['null when it holds none', null, null],
   ])('hands on a picked picture with %s, leaving the camera stopped', async (_, answer, handed) => {
     const { scanCallback } = await runningScanner();
-    const file = { uri: 'file:///p/a.png', path: '/p/a.png' };
-    jest.spyOn(galleryImage, 'pick').mockResolvedValue(file);
-    jest.spyOn(galleryImage, 'exists').mockReturnValue(true);
+    jest.spyOn(imagePicker, 'pickFromGallery').mockResolvedValue({ path: 'file:///p/a.png' });
+    jest.spyOn(files, 'existsSync').mockReturnValue(true);
     mockReader.answers.imgQrCode = answer;
     await act(async () => {
       fireEvent.press(screen.getByLabelText('相册'));

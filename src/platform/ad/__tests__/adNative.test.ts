@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { RegistrationContext } from '../../../jssdk/context';
 import { showRewardVideoAdHandler } from '../../../jssdk/adHandlers';
-import { FakeController, flush } from '../../../testing/fakeController';
+import { FakeController, flush } from '../../../../test-support/fakeController';
 
 it('fails a request as unhandled in a build without the ad module, and only logs it', async () => {
   await AsyncStorage.clear();

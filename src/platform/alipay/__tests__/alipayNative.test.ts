@@ -26,7 +26,10 @@ describe('the phone Alipay adapter', () => {
     await expect(load({ pay: async () => answer }).pay('o', 0)).rejects.toThrow('not a result map');
   });
 
-  it('fails clearly when the module is not in the build', async () => {
-    await expect(load(null).pay('o', 0)).rejects.toThrow('QuillaneAlipay is not in this build');
+  it('fails as unavailable when the module is not in the build', async () => {
+    await expect(load(null).pay('o', 0)).rejects.toMatchObject({
+      code: 'ERR_UNAVAILABLE',
+      message: expect.stringContaining('QuillaneAlipay.pay is not available'),
+    });
   });
 });

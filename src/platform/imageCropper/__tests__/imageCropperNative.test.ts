@@ -3,40 +3,7 @@ import { Image, Platform } from 'react-native';
 import ImageCropPicker from 'react-native-image-crop-picker';
 
 import { imageCropper } from '../imageCropper';
-import type { CropRequest } from '../imageCropper.shared';
-
-const REQUEST: CropRequest = {
-  sourcePath: 'file:///picked/p.jpg',
-  maxWidth: null,
-  maxHeight: null,
-  aspectRatio: null,
-  cropStyle: 'rectangle',
-  compressFormat: 'jpg',
-  compressQuality: 90,
-  aspectRatioPresets: ['square', 'ratio3x2'],
-  android: {
-    toolbarTitle: '图片剪裁',
-    toolbarColor: 0xffe5c177,
-    toolbarWidgetColor: 0xffffffff,
-    initAspectRatio: 'square',
-    lockAspectRatio: false,
-    hideBottomControls: true,
-  },
-  ios: {
-    title: '图片剪裁',
-    doneButtonTitle: '确认',
-    cancelButtonTitle: '取消',
-    minimumAspectRatio: 1,
-    aspectRatioLockEnabled: true,
-    aspectRatioPickerButtonHidden: false,
-    resetAspectRatioEnabled: true,
-    aspectRatioLockDimensionSwapEnabled: false,
-    rotateButtonsHidden: false,
-    rotateClockwiseButtonHidden: false,
-    resetButtonHidden: false,
-    showCancelConfirmationDialog: false,
-  },
-};
+import { CROP_REQUEST as REQUEST } from '../../../../test-support/cropRequest';
 
 jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg', PNG: 'png' },

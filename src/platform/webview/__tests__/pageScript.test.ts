@@ -1,7 +1,7 @@
 import { PAGE_API_METHODS, pageScript } from '../../../jssdk/initialUserScripts';
 import { BridgeHost, readPageMessage, type PageMessage } from '../bridgeHost';
 import { buildInjection, guardScript, resolveCallScript } from '../prelude';
-import { pageSandbox, type Sandbox } from './pageSandbox';
+import { pageSandbox, type Sandbox } from '../../../../test-support/pageSandbox';
 
 const TRUSTED = ['https://m.quillane.example', 'https://shop.quillane.example'];
 

@@ -7,11 +7,11 @@ import { registrationContext } from '../../../jssdk/context';
 import { pageScript } from '../../../jssdk/initialUserScripts';
 import { plainSuccess, successWithJson } from '../../../jssdk/replies';
 import * as log from '../../../log';
-import { mockWebViews, type MockWebView } from '../../../testing/webViewMock';
+import { mockWebViews, type MockWebView } from '../../../../test-support/webViewMock';
 import { BridgeWebView } from '../BridgeWebView';
 import { jsonScript } from '../script';
 import type { BridgeArgs, WebViewController } from '../types';
-import { pageSandbox, type Sandbox } from './pageSandbox';
+import { pageSandbox, type Sandbox } from '../../../../test-support/pageSandbox';
 
 const SHOP = 'https://m.quillane.example';
 const EVIL = 'https://evil.example';
@@ -147,7 +147,6 @@ function renderWebView(): Rendered {
         routeUrlLoading: true,
         mediaPlaybackRequiresUserGesture: false,
         verticalScrollBarEnabled: false,
-        useHybridComposition: true,
         allowsInlineMediaPlayback: true,
       }}
       userScripts={[

@@ -1,6 +1,7 @@
 import type * as ExpoModulesCore from 'expo-modules-core';
 import type * as LogModule from '../../../log';
 import type { WeChatPort, WeChatResponse } from '../wechat.shared';
+import { PAYMENT } from '../../../../test-support/payments';
 
 type EventListener = (event: unknown) => void;
 
@@ -50,16 +51,6 @@ function load(native: object | null) {
   });
   return loaded;
 }
-
-const PAYMENT = {
-  appId: 'wx0123456789abcdef',
-  partnerId: '1900000109',
-  prepayId: 'wx2014',
-  packageValue: 'Sign=WXPay',
-  nonceStr: 'n',
-  timeStamp: 1734567890,
-  sign: 's',
-};
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -146,9 +137,9 @@ describe('the phone WeChat adapter', () => {
     ]);
   });
 
-  it('fails every call clearly when the module is not in the build', async () => {
+  it('fails every call as unavailable when the module is not in the build', async () => {
     const { wechat } = load(null);
-    const message = /QuillaneWeChat is not in this build/;
+    const message = /^The method or property QuillaneWeChat\.\w+ is not available/;
     await expect(wechat.isInstalled()).rejects.toThrow(message);
     await expect(wechat.pay(PAYMENT)).rejects.toThrow(message);
     await expect(

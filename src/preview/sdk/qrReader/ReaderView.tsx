@@ -12,20 +12,12 @@ import { channelPeers } from '../../../platform/channel/transport';
 import {
   readerChannelBase,
   readerViewChannelName,
-  type ReaderViewOptions,
+  type ReaderPlatformViewProps,
 } from '../../../qr_reader/reader_protocol';
+import { previewFiles } from '../../files';
 import { BrowserCameraReader, readImageCode } from './browserReader';
 
-/**
- * The preview's camera reader view: the browser's camera instead of the phone's native view,
- * speaking the same channels (see qr_reader/ReaderPlatformView.tsx for the contract). Browsers
- * focus by themselves, so "extra_focus_interval" has nothing to set here.
- */
-
-export interface ReaderPlatformViewProps {
-  options: ReaderViewOptions;
-  onPlatformViewCreated(viewId: number): void;
-}
+// Browsers focus by themselves, so "extra_focus_interval" has nothing to set here.
 
 const liveViews = new Map<number, BrowserCameraReader>();
 let nextViewId = 0;
@@ -58,7 +50,13 @@ channelPeers.register(readerChannelBase(), async (call) => {
   if (typeof file !== 'string') {
     throw new PlatformException('bad_arguments', '"imgQrCode" needs {"file": path}');
   }
-  return readImageCode(file);
+  // The preview's gallery keeps picked pictures in its own files.
+  const url = URL.createObjectURL(new Blob([previewFiles.read(file) as Uint8Array<ArrayBuffer>]));
+  try {
+    return await readImageCode(url);
+  } finally {
+    URL.revokeObjectURL(url);
+  }
 });
 
 export function ReaderPlatformView({ options, onPlatformViewCreated }: ReaderPlatformViewProps) {

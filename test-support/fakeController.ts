@@ -1,4 +1,8 @@
-import type { BridgeArgs, JavaScriptHandler, WebViewController } from '../platform/webview/types';
+import type {
+  BridgeArgs,
+  JavaScriptHandler,
+  WebViewController,
+} from '../src/platform/webview/types';
 
 /**
  * A web view controller for tests: records registrations and every evaluated script, and runs

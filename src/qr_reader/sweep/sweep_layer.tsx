@@ -1,9 +1,9 @@
 // Phones move the scan line with the native animation driver; the browser moves it with its
-// own animations (Sweep.web.tsx).
+// own animations (sweep_layer.web.tsx).
 import { useMemo } from 'react';
 import { Animated, Easing } from 'react-native';
 
-import type { SweepDriver, SweepLayerProps } from './Sweep.shared';
+import type { SweepDriver, SweepLayerProps } from './sweep_layer.shared';
 
 /** An animated value moved by the native driver: no round trip to JavaScript per frame. */
 export class Sweep implements SweepDriver {

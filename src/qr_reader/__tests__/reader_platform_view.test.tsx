@@ -5,7 +5,7 @@ import { MissingPluginException, type MethodCall } from '../../platform/channel/
 import { channel } from '../../platform/channel/channels';
 import type * as ReaderController from '../qrcode_reader_controller';
 import { readerViewChannelName } from '../reader_protocol';
-import { ReaderPlatformView } from '../ReaderPlatformView';
+import { ReaderPlatformView } from '../reader_platform_view';
 
 const mockPreview = {
   pausePreview: jest.fn(async () => undefined),
@@ -146,11 +146,12 @@ describe('the still-image scan on phones', () => {
     let reader!: typeof ReaderController;
     jest.isolateModules(() => {
       reader = jest.requireActual<typeof ReaderController>('../qrcode_reader_controller');
-      const { galleryImage } =
-        jest.requireActual<typeof import('../galleryImage')>('../galleryImage');
-      jest.spyOn(galleryImage, 'exists').mockReturnValue(true);
+      const { files } = jest.requireActual<typeof import('../../platform/files/files')>(
+        '../../platform/files/files',
+      );
+      jest.spyOn(files, 'existsSync').mockReturnValue(true);
     });
-    const file = { uri: 'file:///data/a.png', path: '/data/a.png' };
+    const file = { path: 'file:///data/a.png' };
     await expect(reader.QrImageReader.imgScan(file)).resolves.toBeNull();
     // The isolated modules have a log of their own; it prints to the console all the same.
     const printed = jest.mocked(console.log).mock.calls.map(([line]) => String(line));

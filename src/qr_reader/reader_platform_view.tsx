@@ -1,18 +1,8 @@
 // Phones read codes with expo-camera's native view; the preview reads them from the
-// browser's camera (ReaderPlatformView.web.tsx).
-/**
- * The camera reader on phones: expo-camera's CameraView, speaking the reader's channels that
- * qrcode_reader_controller.tsx talks to (contract in docs/native-modules.md):
- *   `<base>.reader_view_<id>`: "startCamera" resumes the preview and starts handing on codes,
- *     "stopCamera" pauses both, "flashlight" switches the torch over and answers its state;
- *     every QR code the camera reads goes to the app as "onQRCodeRead" with its text and its
- *     corners as "x,y" texts.
- *   `<base>`: "imgQrCode" reads a still image with the module QuillaneQrImage
- *     (modules/quillane-qr-image), which needs no Google Play services.
- * CameraView focuses continuously by itself, so "extra_focus_interval" has nothing to set.
- */
+// browser's camera (reader_platform_view.web.tsx).
+// The still-image scan goes to the app's QR image module. CameraView focuses continuously by
+// itself, so "extra_focus_interval" has nothing to set.
 import { CameraView, type BarcodeScanningResult } from 'expo-camera';
-import { requireOptionalNativeModule } from 'expo-modules-core';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -23,22 +13,14 @@ import {
   type MethodCall,
 } from '../platform/channel/MethodChannel';
 import { channelPeers } from '../platform/channel/transport';
+import { quillaneQrImage } from '../platform/nativeModules';
 import {
   readerChannelBase,
   readerViewChannelName,
-  type ReaderViewOptions,
+  type ReaderPlatformViewProps,
 } from './reader_protocol';
 
-export interface ReaderPlatformViewProps {
-  options: ReaderViewOptions;
-  onPlatformViewCreated(viewId: number): void;
-}
-
-interface QrImageModule {
-  decode(path: string): Promise<string | null>;
-}
-
-const qrImage = requireOptionalNativeModule<QrImageModule>('QuillaneQrImage');
+const qrImage = quillaneQrImage.native;
 
 function unimplemented(call: MethodCall): PlatformException {
   return new PlatformException('unimplemented', `the reader has no method "${call.method}"`);
@@ -51,8 +33,13 @@ if (qrImage !== null) {
     if (typeof file !== 'string') {
       throw new PlatformException('bad_arguments', '"imgQrCode" needs {"file": path}');
     }
-    return qrImage.decode(file);
+    return qrImage.decode(pathOf(file));
   });
+}
+
+/** The module reads files by path; the gallery picker hands over file URIs. */
+function pathOf(file: string): string {
+  return file.startsWith('file://') ? decodeURIComponent(file.slice('file://'.length)) : file;
 }
 
 let nextViewId = 0;

@@ -6,8 +6,8 @@ import {
   type ChannelTransport,
   type ChannelValue,
   type MethodCallHandler,
-} from '../../platform/channel/MethodChannel';
-import type { ReaderViewOptions } from '../reader_protocol';
+} from '../src/platform/channel/MethodChannel';
+import type { ReaderViewOptions } from '../src/qr_reader/reader_protocol';
 
 /**
  * The camera reader's side of the channels for tests: records what the app sends, answers

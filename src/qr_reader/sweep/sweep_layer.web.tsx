@@ -3,7 +3,7 @@
 import { useEffect, useRef, type ComponentRef } from 'react';
 import { View } from 'react-native';
 
-import type { SweepDriver, SweepLayerProps } from './Sweep.shared';
+import type { SweepDriver, SweepLayerProps } from './sweep_layer.shared';
 
 interface Run {
   from: number;

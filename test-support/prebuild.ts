@@ -9,7 +9,7 @@ import { promisify } from 'node:util';
 export type NativePlatform = 'android' | 'ios';
 
 const run = promisify(execFile);
-const root = path.resolve(__dirname, '..', '..');
+const root = path.resolve(__dirname, '..');
 const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 
 let copy: string | undefined;
