@@ -39,6 +39,7 @@ export class CallLog {
   readonly records: CallRecord[] = [];
   readonly changed = new LaterNotice();
   private readonly waiting = new Map<string, CallRecord>();
+  private readonly callbackOf = new WeakMap<CallRecord, string>();
   private nextId = 1;
 
   constructor(private readonly now: () => number = () => Date.now()) {}
@@ -84,14 +85,18 @@ export class CallLog {
       }
     }
     const callback = args[1];
-    if (typeof callback === 'string') this.waiting.set(callback, record);
+    if (typeof callback === 'string') {
+      this.waiting.set(callback, record);
+      this.callbackOf.set(record, callback);
+    }
     this.changed.notify();
     return record;
   }
 
   private forget(record: CallRecord) {
-    for (const [callback, waiting] of this.waiting) {
-      if (waiting === record) this.waiting.delete(callback);
+    const callback = this.callbackOf.get(record);
+    if (callback !== undefined && this.waiting.get(callback) === record) {
+      this.waiting.delete(callback);
     }
   }
 

@@ -103,7 +103,6 @@ describe('bridge under random page calls', () => {
         fc.asyncProperty(fc.array(callArb, { minLength: 1, maxLength: 8 }), async (calls) => {
           const evaluated: string[] = [];
           const host = new BridgeHost({
-            trustedOrigins: ['https://m.quillane.example'],
             log: () => undefined,
             run: async () => true,
             pageTrusted: () => true,

@@ -6,9 +6,9 @@ import { WebView, type WebViewMessageEvent, type WebViewNavigation } from 'react
 
 import { describe, print } from '../../log';
 import { BridgeHost, readPageMessage, type AcceptedMessage } from './bridgeHost';
-import { buildInjection } from './prelude';
+import { buildInjection, evaluationScript } from './prelude';
 import { originOf } from './script';
-import type { BridgeWebViewProps, ConsoleMessage, WebViewController } from './types';
+import type { BridgeWebViewProps, ConsoleMessage, Evaluation, WebViewController } from './types';
 
 // An evaluation whose page never reports back (it navigated, or the script did not parse) is
 // settled with null after this long, so nothing waits on it for ever.
@@ -57,9 +57,8 @@ class NativeBridgeSession {
     private readonly onConsole: (controller: WebViewController, message: ConsoleMessage) => void,
   ) {
     this.host = new BridgeHost({
-      trustedOrigins,
       log: print,
-      run: (script, reportId) => this.run(script, reportId),
+      run: (evaluation) => this.run(evaluation),
       pageTrusted: () => this.isTrusted(this.pageUrl),
     });
     this.controller = {
@@ -81,9 +80,10 @@ class NativeBridgeSession {
     return origin !== null && this.trustedOrigins.includes(origin);
   }
 
-  private run(script: string, reportId: number | null): Promise<boolean | null> {
+  private run(evaluation: Evaluation): Promise<boolean | null> {
     if (this.view === null) return Promise.resolve(null);
-    this.view.injectJavaScript(script);
+    this.view.injectJavaScript(evaluationScript(evaluation, this.trustedOrigins));
+    const { reportId } = evaluation;
     if (reportId === null) return Promise.resolve(null);
     return new Promise((resolve) => {
       const timer = setTimeout(() => {

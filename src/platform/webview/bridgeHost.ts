@@ -1,9 +1,9 @@
 import { describe } from '../../log';
-import { guardScript, resolveCallScript } from './prelude';
 import type {
   BridgeArgs,
   ConsoleLevel,
   ConsoleMessage,
+  Evaluation,
   JavaScriptHandler,
   JsonValue,
 } from './types';
@@ -79,9 +79,8 @@ export function readPageMessage(raw: unknown, log: Log): PageMessage | null {
 }
 
 export interface BridgeHostOptions {
-  trustedOrigins: readonly string[];
-  /** Hands script to the page; settles true (ran), false (threw) or null (did not run). */
-  run(script: string, reportId: number | null): Promise<boolean | null>;
+  /** Hands app script to the page; settles true (ran), false (threw) or null (did not run). */
+  run(evaluation: Evaluation): Promise<boolean | null>;
   /** Whether the page the web view shows now is of a trusted origin, as the native side says. */
   pageTrusted(): boolean;
   log: Log;
@@ -185,8 +184,8 @@ export class BridgeHost {
    */
   evaluate(source: string, withReport: boolean, call?: BridgeArgs): Promise<boolean | null> {
     const record = call === undefined ? undefined : this.calls.get(call);
-    const after = record !== undefined && !record.settled ? this.settleText(record, null) : '';
-    return this.evaluateIn(record?.document ?? this.current, source, withReport, after);
+    const settle = record !== undefined && !record.settled ? this.settleWith(record, null) : null;
+    return this.evaluateIn(record?.document ?? this.current, source, withReport, settle);
   }
 
   /** Runs a page call of the current document; its raw call is always settled, with null when anything fails. */
@@ -195,8 +194,7 @@ export class BridgeHost {
     const record: CallRecord = { document: this.current, id, settled: false };
     const settle = (value: unknown) => {
       if (record.settled) return;
-      const script = this.settleText(record, value ?? null);
-      void this.evaluateIn(record.document, '', false, script);
+      void this.evaluateIn(record.document, '', false, this.settleWith(record, value ?? null));
     };
     let args: unknown;
     try {
@@ -231,16 +229,16 @@ export class BridgeHost {
     });
   }
 
-  private settleText(record: CallRecord, value: unknown): string {
+  private settleWith(record: CallRecord, value: unknown): Evaluation['settle'] {
     record.settled = true;
-    return resolveCallScript(record.id, value);
+    return { id: record.id, value };
   }
 
   private evaluateIn(
     document: PageDocument | null,
     source: string,
     withReport: boolean,
-    after: string,
+    settle: Evaluation['settle'],
   ): Promise<boolean | null> {
     const { log } = this.options;
     if (document === null || document.token !== this.current?.token) {
@@ -252,12 +250,6 @@ export class BridgeHost {
       return Promise.resolve(null);
     }
     const reportId = withReport ? this.nextEvaluation++ : null;
-    const script = guardScript(source, {
-      trustedOrigins: this.options.trustedOrigins,
-      document: document.id,
-      reportId,
-      after: after === '' ? undefined : after,
-    });
-    return this.options.run(script, reportId);
+    return this.options.run({ document: document.id, source, settle, reportId });
   }
 }

@@ -1,11 +1,15 @@
 import { jsString, jsonScript } from './script';
-import type { UserScript } from './types';
+import type { Evaluation, UserScript } from './types';
 
 /** Names of the page-side bridge; page scripts rely on them. */
 export const BRIDGE_OBJECT = 'QuillaneBridge';
 export const BRIDGE_CALL = 'callHandler';
 export const BRIDGE_POST = '_postMessage';
 export const BRIDGE_READY_EVENT = 'quillaneBridgeReady';
+
+/** Argument texts of answers the preview's runner keeps compiled: how long, and how many. */
+const KEPT_CALL_LENGTH = 256;
+const KEPT_CALLS = 64;
 
 /** How the page side reaches the app: written as a script expression giving a poster or null. */
 export type PageTransport = { kind: 'react-native' } | { kind: 'parent-window'; appOrigin: string };
@@ -37,6 +41,50 @@ function mainFrameTest(transport: PageTransport): string {
     : 'window.parent !== window && window.parent === window.top';
 }
 
+// In the preview the app window reaches the page's window itself: the injection hands it a
+// runner of this document's own, so an answer costs a call with the data, not a script to parse.
+// It runs app script as the guard does, and only for this document. A call of a page function
+// by name (every answer) keeps its argument text compiled once, with the function passed in;
+// when the name holds no function, the whole script is compiled, for the page's own error.
+function runnerScript(transport: PageTransport): string {
+  if (transport.kind === 'react-native') return '';
+  return `
+  var FunctionOf = Function;
+  var parse = JSON.parse;
+  var CALLEE = '$' + DOC;
+  var compiledCalls = create(null);
+  var kept = 0;
+  function callOf(args) {
+    var outer = compiledCalls[args];
+    if (outer !== undefined) return outer;
+    outer = new FunctionOf(CALLEE, "'use strict';\\nreturn function () {\\n" + CALLEE + args + '\\n};');
+    if (args.length <= ${String(KEPT_CALL_LENGTH)} && kept < ${String(KEPT_CALLS)}) {
+      compiledCalls[args] = outer;
+      kept += 1;
+    }
+    return outer;
+  }
+  var runner = create(null);
+  runner.document = document;
+  runner.run = function (doc, callee, text, settleId, settleJson) {
+    if (doc !== DOC) return undefined;
+    var target = callee !== '' && callee in window ? window[callee] : undefined;
+    var body = typeof target === 'function'
+      ? callOf(text)(target)
+      : new FunctionOf("'use strict';\\n" + callee + text + '\\n');
+    var ok = true;
+    try {
+      body();
+    } catch (e) { ok = false; console.error('app script failed: ' + e); }
+    if (settleId !== undefined) {
+      var f = bridge[settleId];
+      delete bridge[settleId];
+      if (typeof f === 'function') f(parse(settleJson));
+    }
+    return ok;
+  };`;
+}
+
 /**
  * A test of `location.origin` against the trusted origins with nothing but `===`: no built-in
  * that a page could have replaced runs before the test has passed.
@@ -52,11 +100,30 @@ export interface InjectionOptions {
   userScripts: readonly UserScript[];
 }
 
+/** What the injection gives the preview's app window for the document it installed in. */
+export interface PageRunner {
+  /** The document the runner belongs to. */
+  readonly document: unknown;
+  /**
+   * Runs app script in that document: `callee` + `text`, where `callee` is the name of the page
+   * function the script calls ('' when it is not such a call) and `text` the rest. Then settles
+   * the raw call `settleId` (when given) with the value of the JSON text `settleJson`. True when
+   * the script ran, false when it threw, undefined when `document` is not this document's id.
+   */
+  run(
+    document: string,
+    callee: string,
+    text: string,
+    settleId: string | number | undefined,
+    settleJson: string,
+  ): boolean | undefined;
+}
+
 /**
  * The whole document-start injection: the bridge prelude, then the user scripts, then the
- * bridge-ready event. The script's own value is the page's first message (its "hello", which
- * names the document and carries its token) when it installed, null when it did not. Only the
- * first run in a document installs.
+ * bridge-ready event. When it installed, the script's own value is, on phones, the page's first
+ * message (its "hello", which names the document and carries its token), and in the preview
+ * the document's runner; null when it did not. Only the first run in a document installs.
  *
  * The prelude runs in strict mode and takes every built-in it uses before anything of the page
  * can run after it, so a page's replaced built-ins or `caller` lookups never reach its closure.
@@ -114,16 +181,19 @@ export function buildInjection(options: InjectionOptions): string {
     queue = [];
     head = 0;
   }
-  // Messages are copied onto objects without a prototype: no setter or toJSON that a page puts
-  // on Object.prototype ever sees the token.
-  function text(fields) {
-    var message = create(null);
-    for (var key in fields) if (apply(hasOwn, fields, [key])) message[key] = fields[key];
-    message.t = TOKEN;
-    return stringify(message);
+  // Messages are objects without a prototype: no setter or toJSON that a page puts on
+  // Object.prototype ever sees the token.
+  function message(kind) {
+    var m = create(null);
+    m.k = kind;
+    return m;
   }
-  function send(fields) {
-    queue[queue.length] = text(fields);
+  function text(m) {
+    m.t = TOKEN;
+    return stringify(m);
+  }
+  function send(m) {
+    queue[queue.length] = text(m);
     flush();
   }
   var bridge = create(null);
@@ -132,7 +202,11 @@ export function buildInjection(options: InjectionOptions): string {
   }
   var seq = 0;
   define(${jsString(BRIDGE_POST)}, function (name, id, args) {
-    send({ k: 'call', n: String(name), i: id, a: String(args) });
+    var m = message('call');
+    m.n = String(name);
+    m.i = id;
+    m.a = String(args);
+    send(m);
   });
   define(${jsString(BRIDGE_CALL)}, function (name) {
     var args = stringify(apply(slice, arguments, [1]));
@@ -142,8 +216,13 @@ export function buildInjection(options: InjectionOptions): string {
       bridge.${BRIDGE_POST}(name, id, args);
     });
   });
-  define('__done', function (id, ok) { send({ k: 'done', i: id, ok: ok }); });
-  define('__doc', DOC);
+  define('__done', function (id, ok) {
+    var m = message('done');
+    m.i = id;
+    m.ok = ok;
+    send(m);
+  });
+  define('__doc', DOC);${runnerScript(options.transport)}
   ['log', 'debug', 'info', 'warn', 'error'].forEach(function (level) {
     var original = console[level];
     console[level] = function () {
@@ -156,21 +235,34 @@ export function buildInjection(options: InjectionOptions): string {
           else { try { part = a instanceof Error ? String(a) : stringify(a); } catch (e) { part = String(a); } }
           line += (i === 0 ? '' : ' ') + part;
         }
-        send({ k: 'console', l: level, m: line });
+        var m = message('console');
+        m.l = level;
+        m.m = line;
+        send(m);
       } catch (e) {}
       if (typeof original === 'function') return apply(original, console, arguments);
     };
   });
   function reportHistory() {
     var n = window.navigation;
-    send({ k: 'nav', b: !!(n && n.canGoBack) });
+    var m = message('nav');
+    m.b = !!(n && n.canGoBack);
+    send(m);
   }
-  var hello = text({ k: 'hello', d: DOC });
+  function helloText() {
+    var m = message('hello');
+    m.d = DOC;
+    return text(m);
+  }
+  var hello = helloText();
   queue[queue.length] = hello;
   flush();
   // A page restored from the back-forward cache keeps its document: it says so again.
   apply(listen, window, ['pageshow', function (event) {
-    if (event.persisted) send({ k: 'hello', d: DOC });
+    if (event.persisted) {
+      queue[queue.length] = helloText();
+      flush();
+    }
   }]);
   if (window.navigation && typeof window.navigation.addEventListener === 'function') {
     window.navigation.addEventListener('currententrychange', reportHistory);
@@ -179,7 +271,7 @@ export function buildInjection(options: InjectionOptions): string {
   reportHistory();
   userScripts();
   apply(dispatch, window, [new EventOf(${jsString(BRIDGE_READY_EVENT)})]);
-  return hello;
+  return ${options.transport.kind === 'react-native' ? 'hello' : 'runner'};
 })(function () {
 ${scripts}
 });`;
@@ -224,4 +316,18 @@ ${source}
 export function resolveCallScript(id: string | number, value: unknown): string {
   const key = typeof id === 'number' ? String(id) : jsString(id);
   return `(function (f) { delete b[${key}]; if (typeof f === 'function') f(${jsonScript(value)}); })(b[${key}]);`;
+}
+
+/** The guarded script that carries an evaluation into the page on phones. */
+export function evaluationScript(
+  evaluation: Evaluation,
+  trustedOrigins: readonly string[],
+): string {
+  const { settle } = evaluation;
+  return guardScript(evaluation.source, {
+    trustedOrigins,
+    document: evaluation.document,
+    reportId: evaluation.reportId,
+    after: settle === null ? undefined : resolveCallScript(settle.id, settle.value),
+  });
 }

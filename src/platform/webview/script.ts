@@ -31,15 +31,18 @@ function literalOf(value: JsonValue): string {
  * become null. Every key of an object stays an own key.
  */
 export function jsonScript(value: unknown): string {
-  let text: string | undefined;
-  try {
-    text = JSON.stringify(value);
-  } catch {
-    text = undefined;
-  }
-  if (text === undefined) return 'null';
+  let text = jsonText(value);
   if (text.includes('"__proto__"')) text = literalOf(JSON.parse(text) as JsonValue);
   return escapeLineSeparators(text);
+}
+
+/** The JSON text of a value; "null" for values JSON cannot carry. */
+export function jsonText(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? 'null';
+  } catch {
+    return 'null';
+  }
 }
 
 const PLAIN_IDENTIFIER = /^[A-Za-z_$][A-Za-z0-9_$]*$/;

@@ -8,6 +8,20 @@ export type BridgeArgs = readonly JsonValue[];
 /** A bridge handler; what it returns goes back to the page's raw call, never to its promise. */
 export type JavaScriptHandler = (args: BridgeArgs) => unknown;
 
+/**
+ * App script for one document of the page: the source, then the settle of the raw bridge call
+ * it answers, if that call is not settled yet.
+ */
+export interface Evaluation {
+  /** The public id of the document the script is meant for. */
+  document: string;
+  source: string;
+  /** The raw call to settle after the source, and the value it gets. */
+  settle: { id: string | number; value: unknown } | null;
+  /** When set, the page reports whether the script ran under this id. */
+  reportId: number | null;
+}
+
 export type ConsoleLevel = 'log' | 'debug' | 'info' | 'warn' | 'error';
 
 export interface ConsoleMessage {

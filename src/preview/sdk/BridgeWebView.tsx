@@ -8,7 +8,8 @@ import {
   readPageMessage,
   type AcceptedMessage,
 } from '../../platform/webview/bridgeHost';
-import { buildInjection } from '../../platform/webview/prelude';
+import { buildInjection, type PageRunner } from '../../platform/webview/prelude';
+import { jsonText } from '../../platform/webview/script';
 import type {
   BridgeWebViewProps,
   ConsoleMessage,
@@ -23,6 +24,9 @@ declare global {
   }
 }
 
+/** Script that calls a page function by name: the name, then the text from "(" on. */
+const NAMED_CALL = /^([A-Za-z_$][\w$]*)(\([\s\S]*)$/;
+
 type PageWindow = Window & {
   eval(source: string): unknown;
   navigation?: { canGoBack?: boolean };
@@ -31,6 +35,8 @@ type PageWindow = Window & {
 /** Everything of one iframe's bridge; lives exactly as long as the frame. */
 class FrameBridgeSession {
   private frame: HTMLIFrameElement | null = null;
+  /** The runner of the document the app injected last, the only one the frame can show. */
+  private runner: PageRunner | null = null;
   private readonly host: BridgeHost;
   private readonly injection: string;
   readonly controller: WebViewController;
@@ -46,7 +52,6 @@ class FrameBridgeSession {
       userScripts,
     });
     this.host = new BridgeHost({
-      trustedOrigins,
       log: print,
       pageTrusted: () => {
         try {
@@ -55,14 +60,22 @@ class FrameBridgeSession {
           return false;
         }
       },
-      run: async (guarded) => {
-        const win = this.page();
-        if (win === null) return null;
+      run: async ({ document, source, settle }) => {
+        const runner = this.runner;
+        // Another document is in the frame by now (another origin's has none the app can see).
+        if (runner === null || runner.document !== this.frame?.contentDocument) return null;
         try {
-          const ok = win.eval(guarded);
+          const named = NAMED_CALL.exec(source);
+          const ok = runner.run(
+            document,
+            named?.[1] ?? '',
+            named?.[2] ?? source,
+            settle?.id,
+            settle === null ? 'null' : jsonText(settle.value),
+          );
           return typeof ok === 'boolean' ? ok : null;
         } catch {
-          // Another origin's document is in the frame by now.
+          // The script does not parse, or settling its raw call failed.
           return null;
         }
       },
@@ -106,7 +119,8 @@ class FrameBridgeSession {
       print('bridge: refused to inject into a window that is not the page frame');
       return;
     }
-    (win as PageWindow).eval(this.injection);
+    const runner = (win as PageWindow).eval(this.injection) as PageRunner | null;
+    if (runner !== null) this.runner = runner;
   };
 
   private readonly onMessage = (event: MessageEvent) => {

@@ -1,6 +1,7 @@
 import { PAGE_API_METHODS, pageScript } from '../../../jssdk/initialUserScripts';
 import { BridgeHost, readPageMessage, type PageMessage } from '../bridgeHost';
-import { buildInjection, guardScript, resolveCallScript } from '../prelude';
+import { buildInjection, guardScript, resolveCallScript, type PageRunner } from '../prelude';
+import type { Evaluation } from '../types';
 import { pageSandbox, type Sandbox } from '../../../../test-support/pageSandbox';
 
 const TRUSTED = ['https://m.quillane.example', 'https://shop.quillane.example'];
@@ -212,6 +213,129 @@ describe('script from the app in the page', () => {
   });
 });
 
+describe("the preview's runner of a document", () => {
+  /** A shop page in the app window's frame, injected as the preview does. */
+  function framed(origin?: string) {
+    const top = pageSandbox({ origin: 'https://app.quillane.example' });
+    const posted: Record<string, unknown>[] = [];
+    top.window.postMessage = (text: string) => posted.push(JSON.parse(text));
+    const page = pageSandbox({ top, origin });
+    page.window.document = { title: 'shop' };
+    const runner = page.run(
+      buildInjection({
+        trustedOrigins: TRUSTED,
+        transport: { kind: 'parent-window', appOrigin: 'https://app.quillane.example' },
+        userScripts: [],
+      }),
+    ) as PageRunner | null;
+    const bridge = page.window.QuillaneBridge as Record<string, (n: string) => Promise<unknown>>;
+    /** A raw call of the page, its id, and what happened to it so far. */
+    const rawCall = (events: string[]) => {
+      void bridge.callHandler('x').then((v) => events.push(`raw ${JSON.stringify(v)}`));
+      return posted.filter((m) => m.k === 'call').pop()!.i as string;
+    };
+    return { page, runner, posted, bridge, rawCall };
+  }
+
+  it('is handed to the app alone, for a trusted document only', () => {
+    const { page, runner, posted, bridge } = framed();
+    expect(runner?.document).toBe(page.window.document);
+    expect(posted[0]).toMatchObject({ k: 'hello', d: expect.stringMatching(/^[0-9a-f]{16}$/) });
+    const reachable = [
+      ...Object.values(page.window),
+      ...Object.getOwnPropertyNames(bridge).map((k) => bridge[k]),
+    ];
+    expect(reachable).not.toContain(runner?.run);
+    expect(reachable).not.toContain(runner);
+    expect(framed('https://evil.example').runner).toBeNull();
+  });
+
+  it('runs app script only for its own document, then settles the raw call', async () => {
+    const { page, runner, posted, rawCall } = framed();
+    const events: string[] = [];
+    page.window.answer = (...a: unknown[]) => events.push(`callback ${JSON.stringify(a)}`);
+    const id = rawCall(events);
+    expect(runner!.run('another-document', 'answer', '(null,true)', id, 'null')).toBeUndefined();
+    await tick();
+    expect(events).toEqual([]);
+    const doc = posted[0].d as string;
+    expect(runner!.run(doc, 'answer', '(null,true)', id, '{"a":[1]}')).toBe(true);
+    await tick();
+    expect(events).toEqual(['callback [null,true]', 'raw {"a":[1]}']);
+  });
+
+  it('calls a page function by name as its script would, with fresh values each time', () => {
+    const { page, runner, posted } = framed();
+    const doc = posted[0].d as string;
+    const seen: [string, unknown, unknown][] = [];
+    page.run(`window.first = function (e, v) { 'use strict'; __seen(['first', this, v]); };
+      window.second = function (e, v) { __seen(['second', typeof this, v]); };`);
+    page.window.__seen = (entry: [string, unknown, unknown]) => seen.push(entry);
+    for (const callee of ['first', 'second', 'first']) {
+      expect(runner!.run(doc, callee, "(null, {uuid:'a'});", undefined, 'null')).toBe(true);
+    }
+    expect(seen).toEqual([
+      ['first', undefined, { uuid: 'a' }],
+      ['second', 'object', { uuid: 'a' }],
+      ['first', undefined, { uuid: 'a' }],
+    ]);
+    expect(seen[0][2]).not.toBe(seen[2][2]);
+    // A sloppy callee gets the page's window as `this`, as when the script names it itself.
+    page.run(`window.third = function () { __seen(['third', this === window, null]); };`);
+    runner!.run(doc, 'third', '()', undefined, 'null');
+    expect(seen[3]).toEqual(['third', true, null]);
+  });
+
+  it("gives the page's own error for a name without a function, logs it and still settles", async () => {
+    const { page, runner, posted, rawCall } = framed();
+    const doc = posted[0].d as string;
+    const events: string[] = [];
+    const missing = rawCall(events);
+    expect(runner!.run(doc, 'callBack1_1', '(null,true)', missing, 'null')).toBe(false);
+    page.window.notAFunction = 1;
+    expect(runner!.run(doc, 'notAFunction', '(null,true)', undefined, 'null')).toBe(false);
+    expect(runner!.run(doc, '', 'throw new Error("late")', undefined, 'null')).toBe(false);
+    expect(page.consoleLines.filter((l) => l.startsWith('error:'))).toEqual([
+      'error: app script failed: ReferenceError: callBack1_1 is not defined',
+      'error: app script failed: TypeError: notAFunction is not a function',
+      'error: app script failed: Error: late',
+    ]);
+    await tick();
+    expect(events).toEqual(['raw null']);
+  });
+
+  it('runs nothing of a script that does not parse, and leaves its raw call pending', async () => {
+    const { page, runner, posted, bridge, rawCall } = framed();
+    const doc = posted[0].d as string;
+    const events: string[] = [];
+    page.window.answer = () => events.push('callback');
+    const id = rawCall(events);
+    expect(() => runner!.run(doc, 'answer', '(null,', id, 'null')).toThrow();
+    expect(() => runner!.run(doc, '', 'answer(); (', id, 'null')).toThrow();
+    await tick();
+    expect(events).toEqual([]);
+    expect(typeof bridge[id]).toBe('function');
+  });
+
+  it("uses none of the page's built-ins replaced after document start", async () => {
+    const { page, runner, posted, rawCall } = framed();
+    const doc = posted[0].d as string;
+    const events: string[] = [];
+    const id = rawCall(events);
+    page.run(`window.seen = [];
+      function see(v) { seen[seen.length] = String(v); return null; }
+      Function.prototype.call = see; Function.prototype.apply = see;
+      Function = see; JSON.parse = see; eval = see;
+      Object.defineProperty(Object.prototype, 'a', { set: see, configurable: true });`);
+    page.window.answer = () => events.push('callback');
+    expect(runner!.run(doc, 'answer', '()', id, '{"a":"secret"}')).toBe(true);
+    expect(runner!.run(doc, '', 'answer()', undefined, 'null')).toBe(true);
+    await tick();
+    expect(events).toEqual(['callback', 'callback', 'raw {"a":"secret"}']);
+    expect(page.window.seen).toEqual([]);
+  });
+});
+
 describe('the app side of the bridge', () => {
   const TOKEN = 'a'.repeat(32);
   const hello = (token = TOKEN, d = 'doc-1'): PageMessage => ({
@@ -229,13 +353,12 @@ describe('the app side of the bridge', () => {
 
   function host(trusted = true) {
     const lines: string[] = [];
-    const ran: string[] = [];
+    const ran: Evaluation[] = [];
     const bridge = new BridgeHost({
-      trustedOrigins: TRUSTED,
       log: (l) => lines.push(l),
       pageTrusted: () => trusted,
-      run: async (script) => {
-        ran.push(script);
+      run: async (evaluation) => {
+        ran.push(evaluation);
         return true;
       },
     });
@@ -295,9 +418,9 @@ describe('the app side of the bridge', () => {
     bridge.accept(call(name, 'c7', args), false);
     await tick();
     expect(lines.join('\n')).toContain(logged);
-    expect(ran).toHaveLength(1);
-    expect(ran[0]).toContain(resolveCallScript('c7', null));
-    expect(ran[0]).toContain('"doc-1"');
+    expect(ran).toEqual([
+      { document: 'doc-1', source: '', settle: { id: 'c7', value: null }, reportId: null },
+    ]);
   });
 
   it('answers a call and settles its raw call in one evaluation, whenever the handler returns', async () => {
@@ -318,13 +441,21 @@ describe('the app side of the bridge', () => {
     await tick();
     finish();
     await tick();
-    expect(ran).toHaveLength(2);
-    expect(ran[0].indexOf('cb1(null,true)')).toBeLessThan(
-      ran[0].indexOf(resolveCallScript('c1', null)),
-    );
-    expect(ran[1].indexOf('cb2(null,true)')).toBeLessThan(
-      ran[1].indexOf(resolveCallScript('c2', null)),
-    );
+    // The page runs the source first, then settles (see the page side's tests).
+    expect(ran).toEqual([
+      {
+        document: 'doc-1',
+        source: 'cb1(null,true)',
+        settle: { id: 'c1', value: null },
+        reportId: 1,
+      },
+      {
+        document: 'doc-1',
+        source: 'cb2(null,true)',
+        settle: { id: 'c2', value: null },
+        reportId: 2,
+      },
+    ]);
   });
 
   it('drops, and logs, an answer whose document has gone or whose page is untrusted', async () => {
