@@ -16,24 +16,37 @@ interface Waiting {
   reject(error: unknown): void;
 }
 
+/** The least time from the start of one write to the start of the next: one frame. */
+export const WRITE_GAP_MS = 16;
+
 /**
- * One write at a time. A text copied while a write is under way waits for it, and a newer copy
- * takes the waiting one's place: the clipboard keeps only the newest text, so a page that copies
- * in a burst costs two writes to the system, not one per copy.
+ * One write at a time, and at most one a frame. A text copied while a write is under way (or
+ * within a frame of its start) waits, and a newer copy takes the waiting one's place: the
+ * clipboard keeps only the newest text, so a page that copies in a burst costs the system two
+ * writes, not one per copy, and the newest text is there a frame later at most.
  */
-export function oneWriteAtATime(write: (text: string) => Promise<unknown>) {
+export function oneWriteAtATime(
+  write: (text: string) => Promise<unknown>,
+  gapMs: number = WRITE_GAP_MS,
+) {
   let busy = false;
   let waiting: Waiting | null = null;
+  const release = () => {
+    busy = false;
+    const turn = waiting;
+    waiting = null;
+    if (turn !== null) start(turn.text).then(turn.resolve, turn.reject);
+  };
   const start = (text: string): Promise<void> => {
     busy = true;
+    const began = Date.now();
     const written = (async () => {
       await write(text);
     })();
     const next = () => {
-      busy = false;
-      const turn = waiting;
-      waiting = null;
-      if (turn !== null) start(turn.text).then(turn.resolve, turn.reject);
+      const rest = began + gapMs - Date.now();
+      if (rest > 0) setTimeout(release, rest);
+      else release();
     };
     written.then(next, next);
     return written;

@@ -1,4 +1,4 @@
-import { oneWriteAtATime } from '../clipboard';
+import { oneWriteAtATime, WRITE_GAP_MS } from '../clipboard';
 
 /** A system clipboard whose writes finish when the test says so. */
 function slowClipboard() {
@@ -9,7 +9,7 @@ function slowClipboard() {
       written.push(text);
       finish.push((error) => (error === undefined ? resolve() : reject(error)));
     });
-  return { written, finish, setText: oneWriteAtATime(write) };
+  return { written, finish, setText: oneWriteAtATime(write, 0) };
 }
 
 const settled = (p: Promise<void>) =>
@@ -46,10 +46,33 @@ describe('copies to the system clipboard', () => {
     await expect(second).resolves.toBe('done');
   });
 
+  it('starts writes a frame apart at the least', async () => {
+    jest.useFakeTimers({ now: 0 });
+    try {
+      const written: string[] = [];
+      const setText = oneWriteAtATime(async (text) => void written.push(text));
+      const first = setText('a');
+      const later = [setText('b'), setText('c')];
+      await first;
+      expect(written).toEqual(['a']);
+      await jest.advanceTimersByTimeAsync(WRITE_GAP_MS - 1);
+      expect(written).toEqual(['a']);
+      await jest.advanceTimersByTimeAsync(1);
+      await Promise.all(later);
+      expect(written).toEqual(['a', 'c']);
+      // A copy long after the last write goes at once.
+      await jest.advanceTimersByTimeAsync(WRITE_GAP_MS);
+      void setText('d');
+      expect(written).toEqual(['a', 'c', 'd']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('takes a write that throws at once as a failed one', async () => {
     const setText = oneWriteAtATime(() => {
       throw new Error('no clipboard');
-    });
+    }, 0);
     await expect(setText('a')).rejects.toThrow('no clipboard');
     await expect(setText('b')).rejects.toThrow('no clipboard');
   });
