@@ -147,7 +147,9 @@ async function measureBridge(app) {
       const { sequential, concurrent } = new Function(code)();
       const clipboard = (i) => window.FL.clipboard('text ' + i);
       for (let i = 0; i < 50; i++) await clipboard(i);
+      const evaluationsBefore = parent.quillane.webView.evaluations();
       const seq = await sequential(clipboard, n);
+      const evaluationsPerCall = (parent.quillane.webView.evaluations() - evaluationsBefore) / n;
       const con = await concurrent(clipboard, n);
       const leftOver = Object.keys(window).filter((k) => k.startsWith('callBack')).length;
       const text = 'data:image/png;base64,' + 'A'.repeat(bigLength);
@@ -165,43 +167,73 @@ async function measureBridge(app) {
         if ((await settled) !== text.length) throw new Error('the 1 MiB answer came back short');
         big.push(performance.now() - t);
       }
-      return { seq, con, leftOver, big: big.sort((a, b) => a - b) };
+      return { seq, con, leftOver, evaluationsPerCall, big: big.sort((a, b) => a - b) };
     },
     { code: ROUND_TRIPS, n: CALLS, bigLength: BIG_TEXT_LENGTH },
   );
 }
 
+const ROUNDS = 3;
+
+/** Rounds of one side as one: all sequential samples, the median concurrent run, every 1 MiB time. */
+function pooled(rounds) {
+  const byTotal = [...rounds].sort((a, b) => a.con.total - b.con.total);
+  return {
+    seq: rounds.flatMap((r) => r.seq).sort((a, b) => a - b),
+    con: {
+      total: byTotal[Math.floor(byTotal.length / 2)].con.total,
+      settled: Math.min(...rounds.map((r) => r.con.settled)),
+    },
+    big: rounds.flatMap((r) => r.big).sort((a, b) => a - b),
+  };
+}
+
 /** The bridge as ratios to the floor, both measured in the same browser in the same run. */
 async function bridgeAgainstFloor(app) {
   await isolate(app);
-  const floor = await measureFloor(app);
-  const bridge = await measureBridge(app);
+  // Rounds taken in turn, floor then bridge, pooled: a stall of the machine in one round then
+  // weighs on both sides alike instead of deciding a ratio.
+  const floors = [];
+  const bridges = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    floors.push(await measureFloor(app));
+    bridges.push(await measureBridge(app));
+  }
+  const floor = pooled(floors);
+  const bridge = {
+    ...pooled(bridges),
+    leftOver: Math.max(...bridges.map((b) => b.leftOver)),
+    evaluationsPerCall: Math.max(...bridges.map((b) => b.evaluationsPerCall)),
+  };
   const floorP50 = percentile(floor.seq, 50);
   const floorP99 = percentile(floor.seq, 99);
   const floorBig = percentile(floor.big, 50);
   report(
-    `floor (bare page, one iframe), ${CALLS} sequential p50 / p99`,
+    `floor (bare page, one iframe), ${ROUNDS} × ${CALLS} sequential p50 / p99`,
     `${ms(floorP50)} / ${ms(floorP99)}`,
   );
-  report(`floor, ${CALLS} concurrent until the last settled`, ms(floor.con.total));
-  report('floor, 1 MiB answer (median of 5)', ms(floorBig));
+  report(
+    `floor, ${CALLS} concurrent until the last settled (median of ${ROUNDS})`,
+    ms(floor.con.total),
+  );
+  report(`floor, 1 MiB answer (median of ${ROUNDS * 5})`, ms(floorBig));
 
   const p50 = percentile(bridge.seq, 50);
   const p99 = percentile(bridge.seq, 99);
   report(
-    `FL.clipboard, ${CALLS} sequential p50`,
+    `FL.clipboard, ${ROUNDS} × ${CALLS} sequential p50`,
     `${ms(p50)} (${times(p50 / floorP50)} the floor)`,
     'within 3x the floor',
     p50 <= 3 * floorP50,
   );
   report(
-    `FL.clipboard, ${CALLS} sequential p99`,
+    `FL.clipboard, ${ROUNDS} × ${CALLS} sequential p99`,
     `${ms(p99)} (${times(p99 / floorP99)} the floor)`,
     'within 10x the floor',
     p99 <= 10 * floorP99,
   );
   report(
-    `FL.clipboard, ${CALLS} concurrent until the last settled`,
+    `FL.clipboard, ${CALLS} concurrent until the last settled (median of ${ROUNDS})`,
     `${ms(bridge.con.total)} (${times(bridge.con.total / floor.con.total)} the floor)`,
     'within 5x the floor',
     bridge.con.total <= 5 * floor.con.total,
@@ -212,9 +244,15 @@ async function bridgeAgainstFloor(app) {
     `${CALLS} of ${CALLS}, 0 left`,
     bridge.con.settled === CALLS && bridge.leftOver === 0,
   );
+  report(
+    'evaluations in the page per answered FL.clipboard call (a crossing into the web view each on phones)',
+    bridge.evaluationsPerCall.toFixed(2),
+    'one: the answer and the settle of its raw call together (two before)',
+    bridge.evaluationsPerCall === 1,
+  );
   const big = percentile(bridge.big, 50);
   report(
-    '1 MiB answer settled in the page (median of 5)',
+    `1 MiB answer settled in the page (median of ${ROUNDS * 5})`,
     `${ms(big)} (${times(big / floorBig)} the floor)`,
     'within 50 ms',
     big <= 50,

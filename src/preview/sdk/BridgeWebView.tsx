@@ -37,6 +37,8 @@ class FrameBridgeSession {
   private frame: HTMLIFrameElement | null = null;
   /** The runner of the document the app injected last, the only one the frame can show. */
   private runner: PageRunner | null = null;
+  /** Evaluations handed to the page: on phones each is one crossing into the web view. */
+  private evaluations = 0;
   private readonly host: BridgeHost;
   private readonly injection: string;
   readonly controller: WebViewController;
@@ -61,6 +63,7 @@ class FrameBridgeSession {
         }
       },
       run: async ({ document, source, settle }) => {
+        this.evaluations += 1;
         const runner = this.runner;
         // Another document is in the frame by now (another origin's has none the app can see).
         if (runner === null || runner.document !== this.frame?.contentDocument) return null;
@@ -152,6 +155,7 @@ class FrameBridgeSession {
     // Lets tests and the benchmark evaluate app script through this web view, as handlers do.
     simulator.section('webView', {
       evaluate: (source: string) => this.controller.evaluateJavascript(source),
+      evaluations: () => this.evaluations,
     });
     return () => {
       window.removeEventListener('message', this.onMessage);
