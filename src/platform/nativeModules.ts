@@ -5,6 +5,16 @@
  */
 import { NativeModule, requireOptionalNativeModule, UnavailabilityError } from 'expo-modules-core';
 
+import type { UmengSettings } from './analytics/analytics.shared';
+import type { LocationOptions } from './location/location.shared';
+import type { UpgradeRequest } from './upgrade/upgrade.shared';
+import type {
+  WeChatLaunchMiniProgram,
+  WeChatPayment,
+  WeChatShareImage,
+  WeChatShareMiniProgram,
+} from './wechat/wechat.shared';
+
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
 /**
@@ -28,6 +38,9 @@ export type WeChatNativeImage =
   | { kind: 'network'; url: string | null; suffix: string }
   | { kind: 'bytes'; base64: string; suffix: string };
 
+/** A message of the app's with its images in the form that crosses to the native side. */
+type WithNativeImages<T, K extends keyof T> = Omit<T, K> & { [P in K]: WeChatNativeImage };
+
 export interface WeChatResponseEvent {
   kind: 'share' | 'pay' | 'launchMiniProgram' | 'other';
   errCode: number;
@@ -40,60 +53,16 @@ export declare class QuillaneWeChat extends NativeModule<{
 }> {
   registerApp(appId: string, universalLink: string): Promise<boolean>;
   isWeChatInstalled(): Promise<boolean>;
-  shareImage(message: {
-    source: WeChatNativeImage;
-    thumbnail: WeChatNativeImage;
-    compressThumbnail: boolean;
-    scene: number;
-  }): Promise<boolean>;
-  shareMiniProgram(message: {
-    webPageUrl: string | null;
-    miniProgramType: number;
-    userName: string;
-    path: string | null;
-    title: string | null;
-    description: string | null;
-    withShareTicket: boolean;
-    thumbnail: WeChatNativeImage;
-    compressThumbnail: boolean;
-  }): Promise<boolean>;
-  launchMiniProgram(request: {
-    userName: string;
-    path: string | null;
-    miniProgramType: number;
-  }): Promise<boolean>;
-  pay(payment: {
-    appId: string;
-    partnerId: string;
-    prepayId: string;
-    packageValue: string;
-    nonceStr: string;
-    timeStamp: number;
-    sign: string;
-  }): Promise<boolean>;
+  shareImage(message: WithNativeImages<WeChatShareImage, 'source' | 'thumbnail'>): Promise<boolean>;
+  shareMiniProgram(
+    message: WithNativeImages<WeChatShareMiniProgram, 'thumbnail'>,
+  ): Promise<boolean>;
+  launchMiniProgram(request: WeChatLaunchMiniProgram): Promise<boolean>;
+  pay(payment: WeChatPayment): Promise<boolean>;
 }
 
 export declare class QuillaneAlipay extends NativeModule {
   pay(orderString: string | null, environment: number): Promise<{ [field: string]: Json }>;
-}
-
-export interface AMapOptions {
-  onceLocation: boolean;
-  needAddress: boolean;
-  geoLanguage: 'default' | 'zh' | 'en';
-  locationMode: 'highAccuracy' | 'batterySaving' | 'deviceSensors';
-  locationInterval: number;
-  desiredAccuracy:
-    | 'best'
-    | 'bestForNavigation'
-    | 'nearestTenMeters'
-    | 'hundredMeters'
-    | 'kilometer'
-    | 'threeKilometers';
-  distanceFilter: number;
-  pausesLocationUpdatesAutomatically: boolean;
-  desiredLocationAccuracyAuthorizationMode: 'fullAccuracy' | 'reduceAccuracy';
-  fullAccuracyPurposeKey: string;
 }
 
 export declare class QuillaneAMap extends NativeModule<{
@@ -103,7 +72,7 @@ export declare class QuillaneAMap extends NativeModule<{
   updatePrivacyShow(isContains: boolean, isShow: boolean): void;
   updatePrivacyAgree(isAgree: boolean): void;
   createClient(clientId: string): void;
-  setLocationOption(clientId: string, options: AMapOptions): void;
+  setLocationOption(clientId: string, options: LocationOptions): void;
   startLocation(clientId: string): void;
   stopLocation(clientId: string): void;
   destroy(clientId: string): void;
@@ -119,27 +88,11 @@ export declare class QuillaneUpgrade extends NativeModule<{
     path?: string;
   }): void;
 }> {
-  upgrade(request: {
-    url: string;
-    headers: Readonly<Record<string, string>>;
-    fileName: string;
-    notificationVisibility: number;
-    notificationStyle: number;
-    installAutomatically: boolean;
-    useDownloadManager: boolean;
-    upgradeKind: number;
-  }): Promise<number>;
+  upgrade(request: UpgradeRequest): Promise<number>;
 }
 
 export declare class QuillaneUmeng extends NativeModule {
-  initAppKey(settings: {
-    android: string;
-    ios: string;
-    channel: string;
-    logEnabled: boolean;
-    encryptEnabled: boolean;
-    processEvent: boolean;
-  }): Promise<boolean>;
+  initAppKey(settings: UmengSettings): Promise<boolean>;
 }
 
 /** The reward-video ad module, which lives outside this app; a build may include it. */

@@ -2,6 +2,7 @@ import { useReducer, useState, useSyncExternalStore, type ReactNode } from 'reac
 import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
 import { calls, filterCalls } from './calls';
+import { Chips, chipStyles } from './Chips';
 import { offline } from './offline';
 import { simulator } from './simulator';
 
@@ -19,32 +20,6 @@ const SHOWN_LOG_LINES = 400;
 export function levelOf(line: string): Exclude<Level, 'all'> {
   const match = /^console\.(log|info|warn|error|debug): /.exec(line);
   return match === null ? 'app' : (match[1] as Exclude<Level, 'all'>);
-}
-
-function Chips<T extends string>(props: {
-  options: readonly T[];
-  value: T;
-  onChange(value: T): void;
-  testID: string;
-}) {
-  return (
-    <View style={styles.chips}>
-      {props.options.map((option) => (
-        <Pressable
-          key={option}
-          accessibilityRole="button"
-          accessibilityState={{ selected: option === props.value }}
-          testID={`${props.testID}-${option}`}
-          onPress={() => props.onChange(option)}
-          style={[styles.chip, option === props.value && styles.chipOn]}
-        >
-          <Text style={[styles.chipText, option === props.value && styles.chipTextOn]}>
-            {option}
-          </Text>
-        </Pressable>
-      ))}
-    </View>
-  );
 }
 
 function CallsTab() {
@@ -143,15 +118,15 @@ function SheetsTab() {
           <Text style={styles.mono} numberOfLines={6}>
             {sheet.body}
           </Text>
-          <View style={styles.chips}>
+          <View style={chipStyles.chips}>
             {sheet.choices.map((label) => (
               <Pressable
                 key={label}
                 accessibilityRole="button"
                 onPress={() => sheet.choose(label)}
-                style={styles.chip}
+                style={chipStyles.chip}
               >
-                <Text style={styles.chipText}>{label}</Text>
+                <Text style={chipStyles.chipText}>{label}</Text>
               </Pressable>
             ))}
           </View>
@@ -353,17 +328,6 @@ const styles = StyleSheet.create({
   bad: { color: '#c5221f' },
   warn: { color: '#b06000' },
   logLine: { paddingVertical: 1 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, paddingVertical: 4 },
-  chip: {
-    borderWidth: 1,
-    borderColor: '#dadce0',
-    borderRadius: 12,
-    paddingVertical: 3,
-    paddingHorizontal: 9,
-  },
-  chipOn: { backgroundColor: '#2196F3', borderColor: '#2196F3' },
-  chipText: { fontSize: 12, color: '#3c4043' },
-  chipTextOn: { color: '#fff' },
   controls: { gap: 12 },
   control: { gap: 4 },
   controlLabel: { fontSize: 12, color: '#5f6368' },

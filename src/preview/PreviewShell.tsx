@@ -1,8 +1,9 @@
 import { Fragment, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaFrameContext, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { DESKTOP_MIN_WIDTH, DEVICES, deviceById, type Device } from './devices';
+import { Chips } from './Chips';
 import { Panel } from './Panel';
 
 const DEVICE_KEY = 'quillane.preview.device';
@@ -51,22 +52,14 @@ export function PreviewShell({ children }: { children: ReactNode }) {
   return (
     <View style={styles.desk}>
       <View style={styles.stage}>
-        <View style={styles.devices}>
-          {DEVICES.map((d) => (
-            <Pressable
-              key={d.id}
-              accessibilityRole="button"
-              accessibilityState={{ selected: d.id === device.id }}
-              testID={`device-${d.id}`}
-              onPress={() => choose(d)}
-              style={[styles.chip, d.id === device.id && styles.chipOn]}
-            >
-              <Text style={[styles.chipText, d.id === device.id && styles.chipTextOn]}>
-                {d.label}
-              </Text>
-            </Pressable>
-          ))}
-        </View>
+        <Chips
+          options={DEVICES.map((d) => d.id)}
+          value={device.id}
+          onChange={(id) => choose(deviceById(id))}
+          label={(id) => deviceById(id).label}
+          testID="device"
+          style={styles.devices}
+        />
         <View
           style={[styles.screen, { width: device.width + 2 * BEZEL, height: height + 2 * BEZEL }]}
           testID="phone-screen"
@@ -91,16 +84,6 @@ const styles = StyleSheet.create({
   desk: { flex: 1, flexDirection: 'row', backgroundColor: '#e6e8eb' },
   stage: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 16 },
   devices: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, justifyContent: 'center' },
-  chip: {
-    borderWidth: 1,
-    borderColor: '#9aa0a6',
-    borderRadius: 14,
-    paddingVertical: 4,
-    paddingHorizontal: 10,
-  },
-  chipOn: { backgroundColor: '#2196F3', borderColor: '#2196F3' },
-  chipText: { fontSize: 12, color: '#3c4043' },
-  chipTextOn: { color: '#fff' },
   screen: {
     overflow: 'hidden',
     backgroundColor: '#fff',
