@@ -14,7 +14,7 @@ import { permissions } from '../platform/permissions/permissions';
 import type { Permission, PermissionStatus } from '../platform/permissions/permissions.shared';
 import type { BridgeArgs, JavaScriptHandler } from '../platform/webview/types';
 import { asMap, fieldTextOrNull, item } from './args';
-import { decodeBase64Strict, encodeBase64 } from './base64';
+import { decodeBase64Strict, encodeBase64 } from '../platform/base64';
 import type { RegistrationContext } from './context';
 import { croppedImage, messageFailure, namedFailure, plainSuccess } from './replies';
 

@@ -9,7 +9,7 @@ import {
 } from '../platform/wechat/wechat.shared';
 import type { BridgeArgs, JavaScriptHandler } from '../platform/webview/types';
 import { asMap, fieldTextOrNull, item, textOrNull } from './args';
-import { decodeBase64Strict } from './base64';
+import { decodeBase64Strict } from '../platform/base64';
 import type { RegistrationContext } from './context';
 import { namedFailure, plainSuccess, responseOutcome } from './replies';
 

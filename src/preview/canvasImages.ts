@@ -1,6 +1,6 @@
 /** Image work for the browser preview's simulated picker, cropper and compressor. */
 
-import { encodeBase64 } from '../jssdk/base64';
+import { encodeBase64 } from '../platform/base64';
 
 export type Canvas = HTMLCanvasElement;
 

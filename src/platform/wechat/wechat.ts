@@ -2,7 +2,7 @@
 // (wechat.web.ts), so neither bundle carries the other's side.
 import { Platform } from 'react-native';
 
-import { encodeBase64 } from '../../jssdk/base64';
+import { encodeBase64 } from '../base64';
 import { print } from '../../log';
 import { quillaneWeChat, type WeChatNativeImage } from '../nativeModules';
 import { readResponse, wechatResponses } from './responses';

@@ -14,7 +14,7 @@
  * choices emit the response of the request's kind: "成功" (errCode 0), "失败" (-1) and "取消" (-2),
  * e.g. window.quillane.choose('成功', 'wechat').
  */
-import { encodeBase64 } from '../../jssdk/base64';
+import { encodeBase64 } from '../../platform/base64';
 import { print } from '../../log';
 import { remember, simulator } from '../simulator';
 import {
