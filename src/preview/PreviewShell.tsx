@@ -5,19 +5,11 @@ import { SafeAreaFrameContext, SafeAreaInsetsContext } from 'react-native-safe-a
 import { DESKTOP_MIN_WIDTH, DEVICES, deviceById, type Device } from './devices';
 import { Chips } from './Chips';
 import { Panel } from './Panel';
+import { chooseDevice, previewDevice } from './platform';
 
-const DEVICE_KEY = 'quillane.preview.device';
 /** Room above and below the phone screen: the device picker and a margin. */
 const STAGE_MARGIN = 88;
 const BEZEL = 6;
-
-function storedDevice(): Device {
-  try {
-    return deviceById(window.localStorage.getItem(DEVICE_KEY));
-  } catch {
-    return deviceById(null);
-  }
-}
 
 function StatusBar({ height }: { height: number }) {
   return (
@@ -32,21 +24,17 @@ function StatusBar({ height }: { height: number }) {
  * The preview's desktop layout: on a window wider than a phone, the app runs in a phone-sized
  * screen with the chosen device's status bar inset, and the panel is beside it. On a narrow
  * window the app fills the window as on a phone. A new device or layout starts the app afresh,
- * so the shop's page gets the new `systemInfo.statusBarHeight`.
+ * so the shop's page gets the new `systemInfo.statusBarHeight` and platform.
  */
 export function PreviewShell({ children }: { children: ReactNode }) {
   const size = useWindowDimensions();
-  const [device, setDevice] = useState(storedDevice);
+  const [device, setDevice] = useState(previewDevice);
 
   // On a narrow window the providers above the shell give the window's own insets and frame.
   if (size.width < DESKTOP_MIN_WIDTH) return <Fragment key="window">{children}</Fragment>;
   const height = Math.min(device.height, Math.max(320, size.height - STAGE_MARGIN));
   const choose = (next: Device) => {
-    try {
-      window.localStorage.setItem(DEVICE_KEY, next.id);
-    } catch {
-      // A browser without storage forgets the choice on reload; nothing else depends on it.
-    }
+    chooseDevice(next);
     setDevice(next);
   };
   return (

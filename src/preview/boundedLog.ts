@@ -23,20 +23,21 @@ export function utf8Bytes(text: string): number {
   return bytes;
 }
 
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
 /** The line, or its start cut to at most `limit` bytes with the cut marked. */
 export function capLine(line: string, limit: number = LINE_BYTES): string {
   // A unit is 1 to 3 bytes: a line of more units than the limit is over it without measuring.
   if (line.length * 3 <= limit || (line.length <= limit && utf8Bytes(line) <= limit)) return line;
   const mark = ` … [cut: ${line.length} characters in all]`;
-  const room = limit - utf8Bytes(mark);
-  let head = line.slice(0, room);
-  for (let over = utf8Bytes(head) - room; over > 0; over = utf8Bytes(head) - room) {
-    head = head.slice(0, head.length - Math.ceil(over / 3));
-  }
-  // Never leave half of a surrogate pair at the cut.
-  const last = head.charCodeAt(head.length - 1);
-  if (last >= 0xd800 && last < 0xdc00) head = head.slice(0, -1);
-  return head + mark;
+  const room = Math.max(0, limit - utf8Bytes(mark));
+  // The encoder writes whole characters only, so the cut splits none (a pair cut by the slice
+  // does not fit either). Decoding gives the head a string of its own: a slice of the line would
+  // keep the whole line alive for as long as the head is kept.
+  const bytes = new Uint8Array(room);
+  const { written } = encoder.encodeInto(line.slice(0, room + 1), bytes);
+  return decoder.decode(bytes.subarray(0, written)) + mark;
 }
 
 /** Adding past the total drops the oldest lines; the newest line always stays. */

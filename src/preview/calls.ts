@@ -1,5 +1,5 @@
 import type { BridgeArgs, WebViewController } from '../platform/webview/types';
-import { capLine } from './boundedLog';
+import { capLine, utf8Bytes } from './boundedLog';
 import { LaterNotice } from './notice';
 
 /** One page API call as the preview's panel shows it. */
@@ -16,10 +16,14 @@ export interface CallRecord {
   startedAt: number;
   /** Milliseconds from the call to its first answer. */
   duration: number | null;
+  /** The page script's own `init` at start-up, which names no callback. */
+  startup: boolean;
 }
 
 const KEPT = 200;
 const TEXT_BYTES = 1024;
+/** The texts of all kept records together, in UTF-8 bytes: large answers make fewer records. */
+export const CALL_LOG_BYTES = 256 * 1024;
 const IDENTIFIER = /^[A-Za-z_$][\w$]*/;
 
 function json(value: unknown): string {
@@ -40,9 +44,19 @@ export class CallLog {
   readonly changed = new LaterNotice();
   private readonly waiting = new Map<string, CallRecord>();
   private readonly callbackOf = new WeakMap<CallRecord, string>();
+  private readonly sizes = new Map<CallRecord, number>();
+  private total = 0;
   private nextId = 1;
 
-  constructor(private readonly now: () => number = () => Date.now()) {}
+  constructor(
+    private readonly now: () => number = () => Date.now(),
+    private readonly totalBytes: number = CALL_LOG_BYTES,
+  ) {}
+
+  /** The kept records' texts in UTF-8 bytes. */
+  get bytes(): number {
+    return this.total;
+  }
 
   /** The controller as the app uses it, with every call and answer recorded on the way. */
   observe(controller: WebViewController): WebViewController {
@@ -77,13 +91,11 @@ export class CallLog {
       rejected: false,
       startedAt: this.now(),
       duration: null,
+      startup: name === 'init' && args.length === 0,
     };
     this.records.push(record);
-    if (this.records.length > KEPT) {
-      for (const old of this.records.splice(0, this.records.length - KEPT)) {
-        this.forget(old);
-      }
-    }
+    this.sizes.set(record, 0);
+    this.measure(record);
     const callback = args[1];
     if (typeof callback === 'string') {
       this.waiting.set(callback, record);
@@ -93,7 +105,28 @@ export class CallLog {
     return record;
   }
 
+  /** Counts a kept record's texts anew, then drops the oldest records over the bounds. */
+  private measure(record: CallRecord) {
+    // An answer can come for a record that was dropped meanwhile.
+    if (!this.sizes.has(record)) return;
+    const size =
+      utf8Bytes(record.name) + utf8Bytes(record.argument) + utf8Bytes(record.answer ?? '');
+    this.total += size - (this.sizes.get(record) ?? 0);
+    this.sizes.set(record, size);
+    let drop = 0;
+    while (
+      drop < this.records.length - 1 &&
+      (this.records.length - drop > KEPT || this.total > this.totalBytes)
+    ) {
+      this.forget(this.records[drop]);
+      drop += 1;
+    }
+    if (drop > 0) this.records.splice(0, drop);
+  }
+
   private forget(record: CallRecord) {
+    this.total -= this.sizes.get(record) ?? 0;
+    this.sizes.delete(record);
     const callback = this.callbackOf.get(record);
     if (callback !== undefined && this.waiting.get(callback) === record) {
       this.waiting.delete(callback);
@@ -113,6 +146,7 @@ export class CallLog {
     record.answer = answer;
     record.rejected = rejected;
     record.duration ??= this.now() - record.startedAt;
+    this.measure(record);
     this.changed.notify();
   }
 }

@@ -1,6 +1,8 @@
 import { addLogSink, print } from '../log';
 import { BoundedLog } from './boundedLog';
+import { phoneOpener } from './launcher';
 import { LaterNotice } from './notice';
+import { previewPlatform } from './platform';
 
 /**
  * The browser preview's stand-ins for the phone's SDKs and system services. What they are
@@ -120,6 +122,11 @@ class Simulator {
     });
   }
 
+  /** A switch of a simulated service's control section; on unless it is set to false. */
+  private switchedOn(section: string, key: string): boolean {
+    return (this.control[section] as Record<string, unknown> | undefined)?.[key] !== false;
+  }
+
   /** Publishes a control section on window.quillane. */
   section<T extends object>(name: string, api: T): T {
     this.control[name] = api;
@@ -127,7 +134,10 @@ class Simulator {
   }
 
   readonly urlLauncher = this.section('urlLauncher', {
-    /** Answers the launcher gives next, in order; when empty the preview opens a new tab. */
+    /**
+     * Answers the launcher gives next, in order; when empty it answers as the phone's would, and
+     * opens web addresses in a new tab.
+     */
     answers: [] as boolean[],
     opened: [] as string[],
     open: async (url: string): Promise<boolean> => {
@@ -137,9 +147,19 @@ class Simulator {
         this.announce('打开链接', `${url} (${planned ? 'opened' : 'not opened'})`);
         return planned;
       }
-      const opened = window.open(url, '_blank', 'noopener') !== null;
-      this.announce('打开链接', url);
-      return opened;
+      const opener = phoneOpener(url, previewPlatform(), {
+        wechat: this.switchedOn('wechat', 'installed'),
+        alipay: this.switchedOn('alipay', 'available'),
+      });
+      if (opener === null) {
+        this.announce('打开链接', `${url} (nothing on the phone opens it)`);
+        return false;
+      }
+      // A tab stands in for the browser; other apps only get the notice. The tab's window is
+      // never handed back ('noopener'), so it says nothing about whether it opened.
+      if (/^https?:/i.test(url)) window.open(url, '_blank', 'noopener');
+      this.announce('打开链接', `${url} (opened in ${opener})`);
+      return true;
     },
   });
 

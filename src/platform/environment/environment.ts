@@ -1,5 +1,5 @@
-// Phones answer from the platform they run on; the preview runs as an Android-like page on
-// its own origin (environment.web.ts).
+// Phones answer from the platform they run on; the preview runs as the phone chosen above its
+// screen, on its own origin (environment.web.ts).
 import { Platform } from 'react-native';
 
 export function pagePlatform(): 'ios' | 'android' {

@@ -1,11 +1,13 @@
-// The preview is a web page: pages see an Android-like platform, and the shop is on the
-// preview's own origin.
+// The preview is a web page that runs as the phone chosen above its screen (src/preview): pages
+// see that device's platform, and the shop is on the preview's own origin.
+import { previewPlatform } from '../../preview/platform';
+
 export function pagePlatform(): 'ios' | 'android' {
-  return 'android';
+  return previewPlatform();
 }
 
 export function isAndroid(): boolean {
-  return false;
+  return previewPlatform() === 'android';
 }
 
 export function previewOrigin(): string | null {

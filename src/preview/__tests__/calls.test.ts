@@ -1,11 +1,12 @@
 import { registrationContext } from '../../jssdk/context';
 import { namedFailure, plainSuccess, successWith } from '../../jssdk/replies';
 import { FakeController, flush } from '../../../test-support/fakeController';
-import { CallLog, filterCalls } from '../calls';
+import { utf8Bytes } from '../boundedLog';
+import { CALL_LOG_BYTES, CallLog, filterCalls } from '../calls';
 
-function setUp() {
+function setUp(totalBytes?: number) {
   let now = 1000;
-  const log = new CallLog(() => now);
+  const log = new CallLog(() => now, totalBytes);
   const fake = new FakeController();
   const observed = log.observe(fake);
   const context = registrationContext(observed);
@@ -36,11 +37,18 @@ describe("the preview's call log", () => {
     expect(fake.repliesTo('callBack2_2')).toEqual(['callBack2_2("aliPay")']);
   });
 
-  it("answers the page's own init with what its handler returns", async () => {
+  it("answers the page's own init with what its handler returns, marked as the start-up call", async () => {
     const { log, fake } = setUp();
     await fake.call('init', []);
+    await fake.call('init', [null, 'callBack1_1']);
     await flush();
-    expect(log.records[0]).toMatchObject({ name: 'init', argument: '', answer: '("ready")' });
+    expect(log.records[0]).toMatchObject({
+      name: 'init',
+      argument: '',
+      answer: '("ready")',
+      startup: true,
+    });
+    expect(log.records[1]).toMatchObject({ name: 'init', argument: 'null', startup: false });
   });
 
   it('leaves scripts that answer no recorded call alone', async () => {
@@ -59,6 +67,36 @@ describe("the preview's call log", () => {
     expect(log.records[0].argument).toBe('5');
     await log.observe(fake).evaluateJavascript('callBack0("late")');
     expect(log.records.every((r) => r.answer === null)).toBe(true);
+  });
+
+  it('keeps its texts within its byte total, dropping the oldest, and counts late answers', async () => {
+    const { log, fake } = setUp();
+    const observed = log.observe(fake);
+    const sum = () =>
+      log.records.reduce(
+        (n, r) => n + utf8Bytes(r.name) + utf8Bytes(r.argument) + utf8Bytes(r.answer ?? ''),
+        0,
+      );
+    // Large arguments and answers, each kept cut to its 1 KiB.
+    const huge = '支'.repeat(64 * 1024);
+    for (let i = 0; i < 200; i++) {
+      await fake.call('aliPay', [huge, `callBack${i}`]);
+      await observed.evaluateJavascript(`callBack${i}(null,${JSON.stringify(huge)})`);
+    }
+    expect(log.bytes).toBeLessThanOrEqual(CALL_LOG_BYTES);
+    expect(log.bytes).toBeGreaterThan(CALL_LOG_BYTES - 2 * 1024);
+    expect(log.bytes).toBe(sum());
+    expect(log.records.length).toBeLessThan(200);
+    expect(log.records.at(-1)?.answer).toMatch(/^\(null,"支+ … \[cut: \d+ characters in all\]$/);
+
+    // Three records of 7 bytes, then an answer of 1009 bytes: 1030 in all, over 1020.
+    const small = setUp(1020);
+    const answerLog = small.log.observe(small.fake);
+    for (let i = 0; i < 3; i++) await small.fake.call('aliPay', [i, `callBack${i}`]);
+    await answerLog.evaluateJavascript(`callBack2(null,"${'x'.repeat(1000)}")`);
+    expect(small.log.records.map((r) => r.argument)).toEqual(['2']);
+    await answerLog.evaluateJavascript(`callBack0(null,"late")`);
+    expect(small.log.bytes).toBe(utf8Bytes('aliPay2') + utf8Bytes(small.log.records[0].answer!));
   });
 
   it('filters on name, argument and answer, "pending" included', async () => {

@@ -1,4 +1,5 @@
 import { describe, print } from '../../log';
+import { previewPlatform } from '../platform';
 import { remember, simulator } from '../simulator';
 import type {
   ProgressListener,
@@ -56,9 +57,14 @@ async function receive(
   );
 }
 
-/** The preview's upgrade component: a real download with fetch; installing is left out. */
+/**
+ * The preview's upgrade component: a real download with fetch; installing is left out. As on
+ * phones, an iOS build has none.
+ */
 export const upgrade: UpgradePort = {
-  available: true,
+  get available() {
+    return previewPlatform() === 'android';
+  },
   async upgrade(request) {
     const response = await fetch(request.url, { headers: { ...request.headers } });
     if (!response.ok || response.body === null) {
