@@ -18,6 +18,6 @@ export const PAYMENT = {
   prepayId: 'wx201410272009395522657a690389285100',
   packageValue: 'Sign=WXPay',
   nonceStr: '5K8264ILTKCH16CQ2502SI8ZNMTM67VS',
-  timeStamp: 1734567890,
+  timeStamp: '1734567890',
   sign: 'C380BEC2BFD727A4B6845133519F3AD6',
 };

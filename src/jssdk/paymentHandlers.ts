@@ -14,8 +14,11 @@ const PAYMENT_FAILED = '支付失败';
 
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
 
-/** The WeChat Pay time stamp: a text holding a whole number. */
-function timeStamp(value: JsonValue | undefined): number {
+/**
+ * The WeChat Pay time stamp: a text holding a whole number. It goes on as the very text the
+ * shop's server signed, since a reformatted number ("+17…", leading zeros) fails the signature.
+ */
+function timeStamp(value: JsonValue | undefined): string {
   if (typeof value !== 'string') {
     throw new TypeError(`field "timestamp" must be a text, not ${JSON.stringify(value ?? null)}`);
   }
@@ -23,7 +26,7 @@ function timeStamp(value: JsonValue | undefined): number {
   if (!Number.isSafeInteger(parsed)) {
     throw new TypeError(`field "timestamp" is not an integer: ${JSON.stringify(value)}`);
   }
-  return parsed;
+  return value;
 }
 
 /** The pay request from the page's fields, read in this order. */

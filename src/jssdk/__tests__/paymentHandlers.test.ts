@@ -44,7 +44,12 @@ describe('wxpay', () => {
       { ...REQUEST, appid: true, noncestr: null, package: { a: 1 } },
       { ...PAYMENT, appId: 'true', nonceStr: 'null', packageValue: '{"a":1}' },
     ],
-    ['a signed timestamp', { ...REQUEST, timestamp: '-12' }, { ...PAYMENT, timeStamp: -12 }],
+    ['a signed timestamp', { ...REQUEST, timestamp: '-12' }, { ...PAYMENT, timeStamp: '-12' }],
+    [
+      'a timestamp text as signed, not renumbered',
+      { ...REQUEST, timestamp: '+01734567890' },
+      { ...PAYMENT, timeStamp: '+01734567890' },
+    ],
   ])('pays with %s', async (_, request, payment) => {
     const pay = jest.spyOn(wechat, 'pay').mockResolvedValue(true);
     const controller = setUp();

@@ -52,7 +52,8 @@ export interface WeChatPayment {
   prepayId: string;
   packageValue: string;
   nonceStr: string;
-  timeStamp: number;
+  /** The page's text as the shop's server signed it: a whole number in decimal. */
+  timeStamp: string;
   sign: string;
 }
 

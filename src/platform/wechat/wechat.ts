@@ -27,6 +27,18 @@ function nativeImage(image: WeChatImage): WeChatNativeImage {
   return { kind: 'bytes', base64: encodeBase64(image.bytes), suffix: image.suffix };
 }
 
+/**
+ * The registration last asked for, settled either way. iOS registers on the main queue while
+ * the requests run on another, so a request sent right after page load could overtake it; every
+ * request waits for it instead.
+ */
+let registration: Promise<unknown> = Promise.resolve();
+
+async function afterRegistration<T>(request: () => Promise<T>): Promise<T> {
+  await registration;
+  return request();
+}
+
 /** The module's answer, which must be a truth value. */
 async function truth(method: string, answer: Promise<unknown>): Promise<boolean> {
   const value = await answer;
@@ -42,30 +54,39 @@ export const wechat: WeChatPort = {
   async register({ appId, doOnAndroid, doOnIOS, universalLink }) {
     if (Platform.OS === 'ios') checkUniversalLink(universalLink);
     const wanted = Platform.OS === 'ios' ? doOnIOS : doOnAndroid;
-    if (wanted) await quillaneWeChat.get('registerApp').registerApp(appId, universalLink);
+    if (!wanted) return;
+    const call = quillaneWeChat.get('registerApp').registerApp(appId, universalLink);
+    registration = call.catch(() => undefined);
+    await call;
   },
   async isInstalled() {
     return truth('isWeChatInstalled', quillaneWeChat.get('isWeChatInstalled').isWeChatInstalled());
   },
   async shareImage({ source, thumbnail, ...rest }) {
     const message = { source: nativeImage(source), thumbnail: nativeImage(thumbnail), ...rest };
-    return truth('shareImage', quillaneWeChat.get('shareImage').shareImage(message));
+    return truth(
+      'shareImage',
+      afterRegistration(() => quillaneWeChat.get('shareImage').shareImage(message)),
+    );
   },
   async shareMiniProgram({ thumbnail, ...rest }) {
     const message = { ...rest, thumbnail: nativeImage(thumbnail) };
     return truth(
       'shareMiniProgram',
-      quillaneWeChat.get('shareMiniProgram').shareMiniProgram(message),
+      afterRegistration(() => quillaneWeChat.get('shareMiniProgram').shareMiniProgram(message)),
     );
   },
   async launchMiniProgram(request) {
     return truth(
       'launchMiniProgram',
-      quillaneWeChat.get('launchMiniProgram').launchMiniProgram(request),
+      afterRegistration(() => quillaneWeChat.get('launchMiniProgram').launchMiniProgram(request)),
     );
   },
   async pay(payment) {
-    return truth('pay', quillaneWeChat.get('pay').pay(payment));
+    return truth(
+      'pay',
+      afterRegistration(() => quillaneWeChat.get('pay').pay(payment)),
+    );
   },
   onResponse(listener) {
     return wechatResponses.listen(listener);

@@ -9,7 +9,9 @@ function load(native: object | null): AlipayPort {
     jest
       .spyOn(core, 'requireOptionalNativeModule')
       .mockImplementation((name: string) => (name === 'QuillaneAlipay' ? native : others(name)));
-    port = jest.requireActual<{ alipay: AlipayPort }>('../alipay').alipay;
+    // Untyped: Jest's dependency scan misses a call with type arguments, and with it the link
+    // from the adapter to this test.
+    port = (jest.requireActual('../alipay') as { alipay: AlipayPort }).alipay;
   });
   return port;
 }

@@ -42,10 +42,12 @@ function load(native: object | null) {
     jest
       .spyOn(core, 'requireOptionalNativeModule')
       .mockImplementation((name: string) => (name === 'QuillaneWeChat' ? native : others(name)));
-    const log = jest.requireActual<typeof LogModule>('../../../log');
+    // Untyped calls: Jest's dependency scan misses a call with type arguments, and with it the
+    // link from the adapter to this test.
+    const log = jest.requireActual('../../../log') as typeof LogModule;
     const print = jest.spyOn(log, 'print').mockImplementation(() => undefined);
     loaded = {
-      wechat: jest.requireActual<{ wechat: WeChatPort }>('../wechat').wechat,
+      wechat: (jest.requireActual('../wechat') as { wechat: WeChatPort }).wechat,
       print,
     };
   });
@@ -101,6 +103,42 @@ describe('the phone WeChat adapter', () => {
       compressThumbnail: false,
       scene: 0,
     });
+  });
+
+  it.each([
+    ['answered', true],
+    ['refused', false],
+  ])('holds requests until the registration asked for is %s', async (_, registers) => {
+    const fake = fakeModule(true);
+    const events: string[] = [];
+    let settle!: () => void;
+    const registerApp = () =>
+      new Promise((resolve, reject) => {
+        settle = () => {
+          events.push('registration settled');
+          if (registers) resolve(true);
+          else reject(Object.assign(new Error('no'), { code: 'ERR_WECHAT_REQUEST' }));
+        };
+      });
+    const pay = async (...args: unknown[]) => {
+      events.push('pay sent');
+      return fake.module.pay(...args);
+    };
+    const { wechat } = load({ ...fake.module, registerApp, pay });
+    const registration = wechat.register({
+      appId: 'wx0123456789abcdef',
+      doOnAndroid: true,
+      doOnIOS: true,
+      universalLink: 'https://www.quillane.example/',
+    });
+    const paying = wechat.pay(PAYMENT);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(events).toEqual([]);
+    settle();
+    await expect(paying).resolves.toBe(true);
+    expect(events).toEqual(['registration settled', 'pay sent']);
+    if (registers) await expect(registration).resolves.toBeUndefined();
+    else await expect(registration).rejects.toThrow('no');
   });
 
   it.each([[null], ['yes'], [1]])('refuses a native answer of %j', async (answer) => {
