@@ -40,6 +40,8 @@ describe('scanning a code through the preview camera', () => {
         const shop = await app.shop();
         const outcome = await scanQR(shop);
         assert.deepEqual(outcome, { resolved: text });
+        // The frames were read by a worker, not on the page's own thread.
+        assert.equal(app.page.workers().length, 1);
         // The scan page has closed itself and the camera is released.
         await app.page
           .locator('video[data-testid="qr-reader-video"]')

@@ -1,11 +1,14 @@
 import { describe, print } from '../../../log';
 import { PlatformException } from '../../../platform/channel/MethodChannel';
 import { simulator } from '../../simulator';
-import { findCode, type FoundCode, type Inversion } from './decode';
+import type { FoundCode, Inversion } from './decode';
+import type { DecodeAnswer, DecodeRequest } from './decodeWorker';
 
 /**
  * The camera reader of the browser preview: the browser's camera in a video element, its
- * frames searched for QR codes a few times a second, and still images read the same way.
+ * frames searched for QR codes a few times a second, and still images read the same way. The
+ * page's thread only takes each picture as an ImageBitmap (the browser scales it off the
+ * thread); a worker reads it.
  */
 
 /** Frames are read at most this often; a code is found well within a glance. */
@@ -15,31 +18,73 @@ const MAX_SIDE = 1280;
 
 type Drawable = HTMLVideoElement | HTMLImageElement;
 
-function pixelsOf(
-  source: Drawable,
-  width: number,
-  height: number,
-  canvas: HTMLCanvasElement,
-): ImageData | null {
+/** The picture at the size it is read at; null when there is nothing to read yet. */
+async function bitmapOf(source: Drawable, width: number, height: number) {
   if (width <= 0 || height <= 0) return null;
   const scale = Math.min(1, MAX_SIDE / Math.max(width, height));
-  canvas.width = Math.max(1, Math.round(width * scale));
-  canvas.height = Math.max(1, Math.round(height * scale));
-  const context = canvas.getContext('2d', { willReadFrequently: true });
-  if (context === null) return null;
-  context.drawImage(source, 0, 0, canvas.width, canvas.height);
-  return context.getImageData(0, 0, canvas.width, canvas.height);
+  try {
+    return await createImageBitmap(source, {
+      resizeWidth: Math.max(1, Math.round(width * scale)),
+      resizeHeight: Math.max(1, Math.round(height * scale)),
+      resizeQuality: 'low',
+    });
+  } catch {
+    // A video between frames, or an image the browser cannot draw.
+    return null;
+  }
 }
 
-function codeIn(
+/** The decoding worker, started with the first picture and kept for the preview's life. */
+class Decoder {
+  private worker: Worker | null = null;
+  private failed = false;
+  private nextId = 1;
+  private readonly waiting = new Map<number, (code: FoundCode | null) => void>();
+
+  read(bitmap: ImageBitmap, inversion: Inversion): Promise<FoundCode | null> {
+    const worker = this.start();
+    if (worker === null) {
+      bitmap.close();
+      return Promise.resolve(null);
+    }
+    const request: DecodeRequest = { id: this.nextId++, bitmap, inversion };
+    return new Promise((resolve) => {
+      this.waiting.set(request.id, resolve);
+      worker.postMessage(request, [bitmap]);
+    });
+  }
+
+  private start(): Worker | null {
+    if (this.worker !== null || this.failed) return this.worker;
+    const worker = new Worker(new URL('./decodeWorker', import.meta.url));
+    worker.onmessage = (event: MessageEvent<DecodeAnswer>) => {
+      const resolve = this.waiting.get(event.data.id);
+      this.waiting.delete(event.data.id);
+      resolve?.(event.data.code);
+    };
+    worker.onerror = (event) => {
+      print(`qr reader: the decoding worker failed: ${event.message}`);
+      this.failed = true;
+      this.worker = null;
+      worker.terminate();
+      this.waiting.forEach((resolve) => resolve(null));
+      this.waiting.clear();
+    };
+    this.worker = worker;
+    return worker;
+  }
+}
+
+const decoder = new Decoder();
+
+async function codeIn(
   source: Drawable,
   width: number,
   height: number,
-  canvas: HTMLCanvasElement,
   inversion: Inversion,
-): FoundCode | null {
-  const pixels = pixelsOf(source, width, height, canvas);
-  return pixels === null ? null : findCode(pixels.data, pixels.width, pixels.height, inversion);
+): Promise<FoundCode | null> {
+  const bitmap = await bitmapOf(source, width, height);
+  return bitmap === null ? null : decoder.read(bitmap, inversion);
 }
 
 /** Reads the code in an image the browser can load (an object URL of a picked file). */
@@ -51,10 +96,9 @@ export async function readImageCode(address: string): Promise<string | null> {
   } catch (error) {
     throw new PlatformException('unreadable_image', `cannot load the image: ${describe(error)}`);
   }
-  const canvas = document.createElement('canvas');
   // Photos of screens and printed codes come in both polarities.
   return (
-    codeIn(image, image.naturalWidth, image.naturalHeight, canvas, 'attemptBoth')?.text ?? null
+    (await codeIn(image, image.naturalWidth, image.naturalHeight, 'attemptBoth'))?.text ?? null
   );
 }
 
@@ -69,7 +113,6 @@ export class BrowserCameraReader {
   private generation = 0;
   private torchOn = false;
   private started = false;
-  private readonly canvas = document.createElement('canvas');
 
   constructor(
     private readonly video: HTMLVideoElement,
@@ -148,12 +191,16 @@ export class BrowserCameraReader {
       this.timer = null;
       if (generation !== this.generation) return;
       const video = this.video;
-      const code =
+      const read =
         video.readyState >= video.HAVE_CURRENT_DATA
-          ? codeIn(video, video.videoWidth, video.videoHeight, this.canvas, 'dontInvert')
-          : null;
-      if (code !== null) this.onCode(code);
-      if (generation === this.generation) this.scheduleRead(generation);
+          ? codeIn(video, video.videoWidth, video.videoHeight, 'dontInvert')
+          : Promise.resolve(null);
+      // The next frame is read once this one is: a slow decode never piles pictures up.
+      void read.then((code) => {
+        if (generation !== this.generation) return;
+        if (code !== null) this.onCode(code);
+        if (generation === this.generation) this.scheduleRead(generation);
+      });
     }, DECODE_INTERVAL_MS);
   }
 }
