@@ -12,7 +12,17 @@ jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 
-jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+// A clipboard that keeps the last text, so tests read back what a copy left there.
+jest.mock('expo-clipboard', () => {
+  let held = '';
+  return {
+    setStringAsync: jest.fn(async (text: string) => {
+      held = text;
+      return true;
+    }),
+    getStringAsync: jest.fn(async () => held),
+  };
+});
 
 // The app config as the built app sees it.
 jest.mock('expo-constants', () => ({

@@ -10,13 +10,40 @@ import {
 } from '../../platform/channel/MethodChannel';
 import { createPreferences, preferences } from '../../platform/preferences/preferences';
 import { FakeController, flush } from '../../../test-support/fakeController';
-import { showRewardVideoAdHandler, REWARD_VIDEO_COUNTER } from '../adHandlers';
+import { showRewardVideoAdHandler } from '../adHandlers';
 import { registrationContext } from '../context';
 
 const CB = 'callBack1734567890123_1';
 const FN1 = 'showRewardVideoAdCallBack1734567890123_1';
 const FN2 = 'showRewardVideoAdCallBack1734567890999_2';
-const STORAGE_KEY = `quillane.preferences.${REWARD_VIDEO_COUNTER}`;
+// The key and the slots are fixed: installations keep the counter across app versions, and
+// the ad network knows the slots by these ids.
+const COUNTER_KEY = 'showRewardVideoCounter';
+const STORAGE_KEY = 'quillane.preferences.showRewardVideoCounter';
+const ANDROID_SLOTS = [
+  '10004226',
+  '10004396',
+  '10004397',
+  '10004398',
+  '10004399',
+  '10004400',
+  '10004401',
+  '10004402',
+  '10004403',
+  '10004404',
+];
+const IOS_SLOTS = [
+  '10004225',
+  '10004405',
+  '10004406',
+  '10004407',
+  '10004408',
+  '10004409',
+  '10004410',
+  '10004411',
+  '10004412',
+  '10004413',
+];
 
 let requested: ChannelValue[];
 let installed: (MethodCallHandler | null)[];
@@ -32,7 +59,7 @@ function setUp() {
 }
 
 const latest = () => installed[installed.length - 1] as MethodCallHandler;
-const storedCounter = async () => (await preferences.instance()).getInt(REWARD_VIDEO_COUNTER);
+const storedCounter = async () => (await preferences.instance()).getInt(COUNTER_KEY);
 
 beforeEach(async () => {
   jest.restoreAllMocks();
@@ -53,30 +80,20 @@ beforeEach(async () => {
 
 describe('showRewardVideoAd slots', () => {
   it.each([
-    ['android', '10004226', '10004396', '10004404'],
-    ['ios', '10004225', '10004405', '10004413'],
-  ] as const)(
-    'on %s rotates through ten slots across eleven requests',
-    async (os, first, second, tenth) => {
-      jest.replaceProperty(Platform, 'OS', os);
-      const controller = setUp();
-      for (let i = 0; i < 11; i++) await controller.call('showRewardVideoAd', [FN1, CB]);
+    ['android', ANDROID_SLOTS],
+    ['ios', IOS_SLOTS],
+  ] as const)('on %s rotates through its ten slots across eleven requests', async (os, slots) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const controller = setUp();
+    for (let i = 0; i < 11; i++) await controller.call('showRewardVideoAd', [FN1, CB]);
 
-      expect(requested).toHaveLength(11);
-      expect(new Set(requested).size).toBe(10);
-      expect([requested[0], requested[1], requested[9], requested[10]]).toEqual([
-        first,
-        second,
-        tenth,
-        first,
-      ]);
-      expect(await storedCounter()).toBe(10);
-      expect(printed).toContain(`showRewardVideo id:${first}`);
-      // The counter was stored, not only kept in memory.
-      expect(await AsyncStorage.getAllKeys()).toHaveLength(1);
-      expect(controller.repliesTo(CB)).toEqual([]);
-    },
-  );
+    expect(requested).toEqual([...slots, slots[0]]);
+    expect(await storedCounter()).toBe(10);
+    expect(printed).toContain(`showRewardVideo id:${slots[0]}`);
+    // The counter was stored, not only kept in memory.
+    expect(await AsyncStorage.getAllKeys()).toEqual([STORAGE_KEY]);
+    expect(controller.repliesTo(CB)).toEqual([]);
+  });
 
   it('waits until 0 is stored before the first ad is requested', async () => {
     jest.replaceProperty(Platform, 'OS', 'android');

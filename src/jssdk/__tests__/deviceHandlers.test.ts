@@ -1,3 +1,5 @@
+import { getStringAsync } from 'expo-clipboard';
+
 import * as log from '../../log';
 import { appSettings } from '../../platform/appSettings/appSettings';
 import { clipboard } from '../../platform/clipboard/clipboard';
@@ -42,6 +44,14 @@ describe('clipboard', () => {
     const controller = setUp();
     expect(controller.handlers.get('clipboard')!([data, CB])).toBeNull();
     expect(setText).toHaveBeenCalledWith(copied);
+    expect(controller.evaluated).toEqual([`${CB}(null,true)`]);
+  });
+
+  it('leaves the text on the system clipboard', async () => {
+    const controller = setUp();
+    await controller.call('clipboard', ['订单号 20241220-0042', CB]);
+    await flush();
+    expect(await getStringAsync()).toBe('订单号 20241220-0042');
     expect(controller.evaluated).toEqual([`${CB}(null,true)`]);
   });
 

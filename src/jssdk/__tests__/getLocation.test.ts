@@ -6,6 +6,7 @@ import { ListenerSet } from '../../platform/listenerSet';
 import { permissions } from '../../platform/permissions/permissions';
 import type { PermissionStatus } from '../../platform/permissions/permissions.shared';
 import { FakeController, flush } from '../../../test-support/fakeController';
+import { fakePermissions } from '../../../test-support/fakePermissions';
 import { addJavaScriptHandler, HANDLER_TABLE } from '../addJavaScriptHandler';
 import { getLocation, requestLocationPermission } from '../getLocation';
 
@@ -61,8 +62,7 @@ async function setUp() {
 }
 
 function grant(status: PermissionStatus, requested: PermissionStatus = status) {
-  jest.spyOn(permissions, 'status').mockResolvedValue(status);
-  return jest.spyOn(permissions, 'request').mockResolvedValue({ location: requested });
+  return fakePermissions({ location: { now: status, request: requested } }).request;
 }
 
 beforeEach(() => {

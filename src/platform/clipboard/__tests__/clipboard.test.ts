@@ -1,4 +1,6 @@
-import { oneWriteAtATime, WRITE_GAP_MS } from '../clipboard';
+import { getStringAsync } from 'expo-clipboard';
+
+import { clipboard, oneWriteAtATime, WRITE_GAP_MS } from '../clipboard';
 
 /** A system clipboard whose writes finish when the test says so. */
 function slowClipboard() {
@@ -75,5 +77,14 @@ describe('copies to the system clipboard', () => {
     }, 0);
     await expect(setText('a')).rejects.toThrow('no clipboard');
     await expect(setText('b')).rejects.toThrow('no clipboard');
+  });
+});
+
+describe('the system clipboard', () => {
+  it('holds the copied text, and after a burst of copies the newest', async () => {
+    await clipboard.setText('first copy');
+    expect(await getStringAsync()).toBe('first copy');
+    await Promise.all(['a', 'b', '最后'].map((text) => clipboard.setText(text)));
+    expect(await getStringAsync()).toBe('最后');
   });
 });

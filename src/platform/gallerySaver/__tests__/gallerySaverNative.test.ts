@@ -59,6 +59,7 @@ jest.mock('expo-image-manipulator', () => ({
 }));
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
 const create = MediaLibrary.Asset.create as unknown as jest.Mock;
 
 beforeEach(() => {
@@ -94,6 +95,45 @@ describe('the gallery saver on phones', () => {
         isReturnImagePathOfIOS: false,
       }),
     ).rejects.toThrow('no permission');
+    expect([...mockDisk.keys()]).toEqual([]);
+  });
+
+  it.each([
+    ['android', false, 'content://media/7'],
+    ['ios', false, null],
+    ['ios', true, 'content://media/7'],
+  ] as const)(
+    'on %s (path asked on iOS: %s) answers a saved JPEG as a success with the path %s',
+    async (os, isReturnImagePathOfIOS, filePath) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      create.mockReset().mockResolvedValue({ getUri: async () => 'content://media/7' });
+      const result = await gallerySaver.saveImage(JPEG, {
+        quality: 80,
+        name: '1734567890125',
+        isReturnImagePathOfIOS,
+      });
+      expect(result).toEqual({ isSuccess: true, filePath, errorMessage: null });
+      expect(create).toHaveBeenCalledWith(expect.stringMatching(/\/1734567890125\.jpg$/));
+    },
+  );
+
+  it.each([
+    ['text', new TextEncoder().encode('<html>not an image</html>')],
+    ['a cut-off JPEG start', JPEG.slice(0, 2)],
+    ['nothing', new Uint8Array(0)],
+  ])('answers %s as a failure and hands the gallery nothing', async (_, bytes) => {
+    create.mockReset().mockResolvedValue({ getUri: async () => 'content://media/8' });
+    const result = await gallerySaver.saveImage(bytes, {
+      quality: 80,
+      name: '1734567890126',
+      isReturnImagePathOfIOS: true,
+    });
+    expect(result).toEqual({
+      isSuccess: false,
+      filePath: null,
+      errorMessage: 'the bytes are not a known image format',
+    });
+    expect(create).not.toHaveBeenCalled();
     expect([...mockDisk.keys()]).toEqual([]);
   });
 });
