@@ -1,34 +1,133 @@
-import { useReducer, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useReducer,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
-import { calls, filterCalls } from './calls';
+import { calls, filterCalls, type CallRecord } from './calls';
 import { Chips, chipStyles } from './Chips';
+import { network, type RequestRecord } from './network';
+import type { LaterNotice } from './notice';
 import { offline } from './offline';
+import { frameWatch } from './pageWatch';
 import { simulator } from './simulator';
+import { VirtualRows } from './VirtualRows';
 
 /** The panel's root test id; the export check looks for it to prove phones never get the panel. */
 export const PANEL_MARKER = 'quillane-preview-panel';
 
-const TABS = ['Calls', 'Log', 'Sheets', 'Controls'] as const;
+const TABS = ['Calls', 'Log', 'Network', 'Sheets', 'Controls'] as const;
 type Tab = (typeof TABS)[number];
 
 const LEVELS = ['all', 'app', 'log', 'info', 'warn', 'error', 'debug'] as const;
 type Level = (typeof LEVELS)[number];
 const SHOWN_LOG_LINES = 400;
 
-/** A log line's level: page console lines carry theirs; the app's own lines have none. */
+/** The preview's own lines about the page and the shop that read as errors or warnings. */
+const PAGE_ERROR =
+  /^(?:page error|page unhandled rejection|page CSP violation|shop request failed): /;
+const PAGE_WARNING = /^(?:page left the preview|shop: .* is down)\b/;
+
+/**
+ * A log line's level: page console lines carry theirs; the preview's lines about the page's
+ * errors and the shop's failures are errors (or warnings); the app's other lines have none.
+ */
 export function levelOf(line: string): Exclude<Level, 'all'> {
   const match = /^console\.(log|info|warn|error|debug): /.exec(line);
-  return match === null ? 'app' : (match[1] as Exclude<Level, 'all'>);
+  if (match !== null) return match[1] as Exclude<Level, 'all'>;
+  if (PAGE_ERROR.test(line)) return 'error';
+  return PAGE_WARNING.test(line) ? 'warn' : 'app';
+}
+
+/** Redraws on a store's notices. */
+function useNotice(notice: LaterNotice): void {
+  useSyncExternalStore(
+    (l) => notice.subscribe(l),
+    () => notice.version,
+  );
+}
+
+const CALL_ROW_HEIGHT = 62;
+
+/** One call; drawn again only when what it shows changes. */
+const CallRow = memo(function CallRow(props: {
+  id: number;
+  name: string;
+  argument: string;
+  answer: string | null;
+  rejected: boolean;
+  duration: number | null;
+  startup: boolean;
+  selected: boolean;
+  onSelect(id: number): void;
+}) {
+  return (
+    <Pressable
+      onPress={() => props.onSelect(props.id)}
+      style={[styles.row, styles.callRow, props.selected && styles.selected]}
+      testID="call-row"
+    >
+      <View style={styles.rowHead}>
+        <Text style={styles.callName} numberOfLines={1}>
+          {props.name}
+          {props.startup && (
+            <Text style={styles.startup} testID="call-startup">
+              {'  start-up call (expected: it names no callback)'}
+            </Text>
+          )}
+        </Text>
+        <Text style={styles.muted}>
+          {props.duration === null ? 'pending' : `${props.duration} ms`}
+        </Text>
+      </View>
+      {props.argument !== '' && (
+        <Text style={styles.mono} numberOfLines={1} testID="call-argument">
+          {props.argument}
+        </Text>
+      )}
+      <Text
+        style={[styles.mono, props.answer === null ? styles.muted : props.rejected && styles.bad]}
+        numberOfLines={1}
+        testID="call-answer"
+      >
+        {props.answer ?? 'pending'}
+      </Text>
+    </Pressable>
+  );
+});
+
+const STARTUP_NOTE =
+  "The page script's own init at start-up. It names no callback, so its answer fails and the " +
+  'log says so, as on a phone.';
+
+function CallDetail({ record }: { record: CallRecord }) {
+  return (
+    <ScrollView style={styles.detail} testID="call-detail">
+      <Text style={styles.callName}>{record.name}</Text>
+      {record.startup && <Text style={styles.muted}>{STARTUP_NOTE}</Text>}
+      <Text style={styles.muted}>argument</Text>
+      <Text style={styles.mono} selectable>
+        {record.argument || '(none)'}
+      </Text>
+      <Text style={styles.muted}>answer</Text>
+      <Text style={[styles.mono, record.rejected && styles.bad]} selectable>
+        {record.answer ?? 'pending'}
+      </Text>
+    </ScrollView>
+  );
 }
 
 function CallsTab() {
-  useSyncExternalStore(
-    (l) => calls.changed.subscribe(l),
-    () => calls.changed.version,
-  );
+  useNotice(calls.changed);
   const [filter, setFilter] = useState('');
+  const [selected, setSelected] = useState<number | null>(null);
+  const select = useCallback((id: number) => setSelected((s) => (s === id ? null : id)), []);
   const rows = filterCalls(calls.records, filter).reverse();
+  const detail = selected === null ? undefined : calls.records.find((r) => r.id === selected);
   return (
     <View style={styles.fill}>
       <TextInput
@@ -38,39 +137,31 @@ function CallsTab() {
         style={styles.input}
         testID="calls-filter"
       />
-      <ScrollView style={styles.fill}>
-        {rows.map((r) => (
-          <View key={r.id} style={styles.row} testID="call-row">
-            <View style={styles.rowHead}>
-              <Text style={styles.callName}>{r.name}</Text>
-              <Text style={styles.muted}>
-                {r.duration === null ? 'pending' : `${r.duration} ms`}
-              </Text>
-            </View>
-            {r.argument !== '' && (
-              <Text style={styles.mono} numberOfLines={3} testID="call-argument">
-                {r.argument}
-              </Text>
-            )}
-            <Text
-              style={[styles.mono, r.answer === null ? styles.muted : r.rejected && styles.bad]}
-              numberOfLines={4}
-              testID="call-answer"
-            >
-              {r.answer ?? 'pending'}
-            </Text>
-          </View>
-        ))}
-      </ScrollView>
+      <VirtualRows
+        items={rows}
+        rowHeight={CALL_ROW_HEIGHT}
+        keyOf={(r) => r.id}
+        renderRow={(r) => (
+          <CallRow
+            id={r.id}
+            name={r.name}
+            argument={r.argument}
+            answer={r.answer}
+            rejected={r.rejected}
+            duration={r.duration}
+            startup={r.startup}
+            selected={r.id === selected}
+            onSelect={select}
+          />
+        )}
+      />
+      {detail !== undefined && <CallDetail record={detail} />}
     </View>
   );
 }
 
 function LogTab() {
-  useSyncExternalStore(
-    (l) => simulator.logChanged.subscribe(l),
-    () => simulator.logChanged.version,
-  );
+  useNotice(simulator.logChanged);
   const [level, setLevel] = useState<Level>('all');
   const lines = simulator.logs
     .filter((line) => level === 'all' || levelOf(line) === level)
@@ -99,6 +190,96 @@ function LogTab() {
         })}
       </ScrollView>
     </View>
+  );
+}
+
+const REQUEST_ROW_HEIGHT = 22;
+
+function bytes(size: number | null): string {
+  if (size === null) return '';
+  return size < 1024 ? `${size} B` : `${(size / 1024).toFixed(size < 10240 ? 1 : 0)} KB`;
+}
+
+const RequestRow = memo(function RequestRow({ record }: { record: RequestRecord }) {
+  const failed = record.status === null || record.status >= 400;
+  return (
+    <View style={styles.requestRow} testID="network-row">
+      <Text style={[styles.mono, styles.method]}>{record.method}</Text>
+      <Text style={[styles.mono, styles.fill]} numberOfLines={1}>
+        {record.url}
+      </Text>
+      <Text style={[styles.mono, styles.status, failed && styles.bad]} numberOfLines={1}>
+        {record.status ?? record.error}
+      </Text>
+      <Text style={[styles.mono, styles.number]}>
+        {record.ms === null ? '' : `${record.ms} ms`}
+      </Text>
+      <Text style={[styles.mono, styles.number]}>{bytes(record.size)}</Text>
+    </View>
+  );
+});
+
+const STREAM_TEXT = {
+  connecting: "Connecting to the preview server's request stream…",
+  open: 'No request yet.',
+  absent:
+    "The preview server sends no request stream (the demo shop, or an older server): the shop's requests are not listed.",
+};
+
+function NetworkTab() {
+  useNotice(network.changed);
+  const [filter, setFilter] = useState('');
+  const needle = filter.trim().toLowerCase();
+  const rows = network.records
+    .filter(
+      (r) =>
+        needle === '' ||
+        `${r.method} ${r.url} ${r.status ?? r.error}`.toLowerCase().includes(needle),
+    )
+    .reverse();
+  return (
+    <View style={styles.fill}>
+      <TextInput
+        value={filter}
+        onChangeText={setFilter}
+        placeholder="filter: method, path, status"
+        style={styles.input}
+        testID="network-filter"
+      />
+      {network.records.length === 0 ? (
+        <Text style={styles.muted} testID="network-empty">
+          {STREAM_TEXT[network.stream]}
+        </Text>
+      ) : (
+        <VirtualRows
+          items={rows}
+          rowHeight={REQUEST_ROW_HEIGHT}
+          keyOf={(r) => r.id}
+          renderRow={(r) => <RequestRow record={r} />}
+        />
+      )}
+    </View>
+  );
+}
+
+/** What the panel says above every tab: the shop is down, the page left the preview. */
+function Notices() {
+  useNotice(network.changed);
+  useNotice(frameWatch.changed);
+  const shop = network.shop;
+  return (
+    <>
+      {shop !== null && !shop.up && (
+        <Text style={[styles.notice, styles.noticeBad]} testID="notice-shop">
+          {`The shop ${shop.origin} does not answer${shop.message ? `: ${shop.message}` : ''}. The preview keeps trying.`}
+        </Text>
+      )}
+      {frameWatch.left !== null && (
+        <Text style={styles.notice} testID="notice-left">
+          {frameWatch.left}
+        </Text>
+      )}
+    </>
   );
 }
 
@@ -273,6 +454,7 @@ export function Panel() {
   const [tab, setTab] = useState<Tab>('Calls');
   return (
     <View style={styles.panel} testID={PANEL_MARKER}>
+      <Notices />
       <View style={styles.tabs}>
         {TABS.map((t) => (
           <Pressable
@@ -290,6 +472,7 @@ export function Panel() {
       <View style={styles.body}>
         {tab === 'Calls' && <CallsTab />}
         {tab === 'Log' && <LogTab />}
+        {tab === 'Network' && <NetworkTab />}
         {tab === 'Sheets' && <SheetsTab />}
         {tab === 'Controls' && <ControlsTab />}
       </View>
@@ -321,6 +504,30 @@ const styles = StyleSheet.create({
   },
   controlInput: { flex: 1 },
   row: { borderBottomWidth: 1, borderBottomColor: '#f1f3f4', paddingVertical: 6, gap: 2 },
+  callRow: { height: CALL_ROW_HEIGHT },
+  selected: { backgroundColor: '#e8f0fe' },
+  startup: { fontSize: 11, fontWeight: '400', color: '#80868b' },
+  detail: { maxHeight: 220, borderTopWidth: 1, borderTopColor: '#e0e0e0', paddingTop: 6 },
+  requestRow: {
+    height: REQUEST_ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderBottomWidth: 1,
+    borderBottomColor: '#f1f3f4',
+  },
+  method: { width: 48, fontWeight: '600' },
+  status: { width: 84, textAlign: 'right' },
+  number: { width: 56, textAlign: 'right', color: '#5f6368' },
+  notice: {
+    padding: 8,
+    fontSize: 12,
+    color: '#5f3700',
+    backgroundColor: '#fef7e0',
+    borderBottomWidth: 1,
+    borderBottomColor: '#f9e2a6',
+  },
+  noticeBad: { color: '#a50e0e', backgroundColor: '#fce8e6', borderBottomColor: '#f6c7c3' },
   rowHead: { flexDirection: 'row', justifyContent: 'space-between' },
   callName: { fontSize: 13, fontWeight: '600', color: '#202124' },
   mono: { fontFamily: 'monospace', fontSize: 11, color: '#202124' },

@@ -2,6 +2,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { AppNavigator, main } from '../main';
 import { NavigatorBackKey } from './NavigatorBackKey';
+import { connectNetwork } from './network';
 import { PreviewShell } from './PreviewShell';
 import { attachPreviewAd } from './sdk/ad';
 import { SimulatorOverlay } from './SimulatorOverlay';
@@ -24,5 +25,6 @@ function PreviewApp() {
 
 export function startPreview(): void {
   attachPreviewAd();
+  connectNetwork();
   main(PreviewApp);
 }

@@ -2,6 +2,8 @@ import { createElement, useEffect, useState } from 'react';
 
 import { print } from '../../log';
 import { calls } from '../calls';
+import { frameWatch, watchPage } from '../pageWatch';
+import { previewPlatform } from '../platform';
 import { simulator } from '../simulator';
 import {
   BridgeHost,
@@ -122,8 +124,18 @@ class FrameBridgeSession {
       print('bridge: refused to inject into a window that is not the page frame');
       return;
     }
+    watchPage(win, previewPlatform());
     const runner = (win as PageWindow).eval(this.injection) as PageRunner | null;
     if (runner !== null) this.runner = runner;
+  };
+
+  /** After each load: a document of another origin means the page left the preview. */
+  readonly loaded = () => {
+    try {
+      void this.page()?.location.href;
+    } catch {
+      frameWatch.wentAway(window.location.origin);
+    }
   };
 
   private readonly onMessage = (event: MessageEvent) => {
@@ -186,6 +198,7 @@ export function BridgeWebView(props: BridgeWebViewProps) {
 
   return createElement('iframe', {
     ref: session.attach,
+    onLoad: session.loaded,
     src: initialUrl,
     title: 'shop',
     'data-testid': 'shop-frame',
