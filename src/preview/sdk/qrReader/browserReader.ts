@@ -2,34 +2,30 @@ import { describe, print } from '../../../log';
 import { PlatformException } from '../../../platform/channel/MethodChannel';
 import { simulator } from '../../simulator';
 import type { FoundCode, Inversion } from './decode';
-import type { DecodeAnswer, DecodeRequest } from './decodeWorker';
+import type { DecodeAnswer, DecodeRequest, Picture } from './decodeWorker';
 
 /**
  * The camera reader of the browser preview: the browser's camera in a video element, its
  * frames searched for QR codes a few times a second, and still images read the same way. The
- * page's thread only takes each picture as an ImageBitmap (the browser scales it off the
- * thread); a worker reads it.
+ * page's thread only takes hold of each picture (a video frame costs no copy); a worker scales
+ * and reads it.
  */
 
 /** Frames are read at most this often; a code is found well within a glance. */
 const DECODE_INTERVAL_MS = 100;
-/** Larger pictures are scaled down first: codes stay readable and reading stays quick. */
-const MAX_SIDE = 1280;
 
-type Drawable = HTMLVideoElement | HTMLImageElement;
-
-/** The picture at the size it is read at; null when there is nothing to read yet. */
-async function bitmapOf(source: Drawable, width: number, height: number) {
-  if (width <= 0 || height <= 0) return null;
-  const scale = Math.min(1, MAX_SIDE / Math.max(width, height));
+/**
+ * The video's current frame; null when it has none yet. A VideoFrame only holds on to the
+ * frame; where there is none, the browser copies the frame into an ImageBitmap.
+ */
+async function frameOf(video: HTMLVideoElement): Promise<Picture | null> {
+  if (video.readyState < video.HAVE_CURRENT_DATA || video.videoWidth <= 0) return null;
   try {
-    return await createImageBitmap(source, {
-      resizeWidth: Math.max(1, Math.round(width * scale)),
-      resizeHeight: Math.max(1, Math.round(height * scale)),
-      resizeQuality: 'low',
-    });
+    return typeof VideoFrame === 'function'
+      ? new VideoFrame(video)
+      : await createImageBitmap(video);
   } catch {
-    // A video between frames, or an image the browser cannot draw.
+    // Between two frames of a starting or stopping stream.
     return null;
   }
 }
@@ -41,16 +37,17 @@ class Decoder {
   private nextId = 1;
   private readonly waiting = new Map<number, (code: FoundCode | null) => void>();
 
-  read(bitmap: ImageBitmap, inversion: Inversion): Promise<FoundCode | null> {
+  /** Reads a picture, which goes to the worker (and is closed there). */
+  read(picture: Picture, inversion: Inversion): Promise<FoundCode | null> {
     const worker = this.start();
     if (worker === null) {
-      bitmap.close();
+      picture.close();
       return Promise.resolve(null);
     }
-    const request: DecodeRequest = { id: this.nextId++, bitmap, inversion };
+    const request: DecodeRequest = { id: this.nextId++, picture, inversion };
     return new Promise((resolve) => {
       this.waiting.set(request.id, resolve);
-      worker.postMessage(request, [bitmap]);
+      worker.postMessage(request, [picture]);
     });
   }
 
@@ -77,29 +74,19 @@ class Decoder {
 
 const decoder = new Decoder();
 
-async function codeIn(
-  source: Drawable,
-  width: number,
-  height: number,
-  inversion: Inversion,
-): Promise<FoundCode | null> {
-  const bitmap = await bitmapOf(source, width, height);
-  return bitmap === null ? null : decoder.read(bitmap, inversion);
-}
-
 /** Reads the code in an image the browser can load (an object URL of a picked file). */
 export async function readImageCode(address: string): Promise<string | null> {
   const image = new Image();
   image.src = address;
+  let picture: ImageBitmap;
   try {
     await image.decode();
+    picture = await createImageBitmap(image);
   } catch (error) {
     throw new PlatformException('unreadable_image', `cannot load the image: ${describe(error)}`);
   }
   // Photos of screens and printed codes come in both polarities.
-  return (
-    (await codeIn(image, image.naturalWidth, image.naturalHeight, 'attemptBoth'))?.text ?? null
-  );
+  return (await decoder.read(picture, 'attemptBoth'))?.text ?? null;
 }
 
 type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean };
@@ -190,11 +177,9 @@ export class BrowserCameraReader {
     this.timer = setTimeout(() => {
       this.timer = null;
       if (generation !== this.generation) return;
-      const video = this.video;
-      const read =
-        video.readyState >= video.HAVE_CURRENT_DATA
-          ? codeIn(video, video.videoWidth, video.videoHeight, 'dontInvert')
-          : Promise.resolve(null);
+      const read = frameOf(this.video).then((frame) =>
+        frame === null ? null : decoder.read(frame, 'dontInvert'),
+      );
       // The next frame is read once this one is: a slow decode never piles pictures up.
       void read.then((code) => {
         if (generation !== this.generation) return;

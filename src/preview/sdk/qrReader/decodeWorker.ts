@@ -1,14 +1,20 @@
-// The preview's QR decoding, off the page's main thread: a picture comes in as a transferred
-// ImageBitmap, is read by the browser's own BarcodeDetector where it has one that knows QR
-// codes, else drawn on an OffscreenCanvas and searched with jsQR.
+// The preview's QR decoding, off the page's main thread: a picture comes in transferred (a
+// video frame or an ImageBitmap), is read by the browser's own BarcodeDetector where it has one
+// that knows QR codes, else drawn on an OffscreenCanvas, scaled down when large, and searched
+// with jsQR. Corner points are in the picture's own pixels either way.
 import { findCode, type FoundCode, type Inversion } from './decode';
 
-/** What the reader sends: one picture, already at the size it is to be read at. */
+export type Picture = VideoFrame | ImageBitmap;
+
+/** What the reader sends: one picture, which is closed here once read. */
 export interface DecodeRequest {
   id: number;
-  bitmap: ImageBitmap;
+  picture: Picture;
   inversion: Inversion;
 }
+
+/** Larger pictures are scaled down for jsQR: codes stay readable and reading stays quick. */
+const MAX_SIDE = 1280;
 
 export interface DecodeAnswer {
   id: number;
@@ -20,7 +26,7 @@ interface DetectedBarcode {
   cornerPoints: readonly { x: number; y: number }[];
 }
 interface BarcodeDetectorLike {
-  detect(image: ImageBitmap): Promise<DetectedBarcode[]>;
+  detect(image: Picture): Promise<DetectedBarcode[]>;
 }
 interface BarcodeDetectorClass {
   new (options: { formats: string[] }): BarcodeDetectorLike;
@@ -49,23 +55,38 @@ function browserDetector(): Promise<BarcodeDetectorLike | null> {
   return detector;
 }
 
-let canvas: OffscreenCanvas | null = null;
-function withJsQR(bitmap: ImageBitmap, inversion: Inversion): FoundCode | null {
-  canvas ??= new OffscreenCanvas(1, 1);
-  canvas.width = bitmap.width;
-  canvas.height = bitmap.height;
-  const context = canvas.getContext('2d', { willReadFrequently: true });
-  if (context === null) return null;
-  context.drawImage(bitmap, 0, 0);
-  const pixels = context.getImageData(0, 0, bitmap.width, bitmap.height);
-  return findCode(pixels.data, pixels.width, pixels.height, inversion);
+function sizeOf(picture: Picture): { width: number; height: number } {
+  return 'displayWidth' in picture
+    ? { width: picture.displayWidth, height: picture.displayHeight }
+    : { width: picture.width, height: picture.height };
 }
 
-async function decode({ bitmap, inversion }: DecodeRequest): Promise<FoundCode | null> {
+let canvas: OffscreenCanvas | null = null;
+function withJsQR(picture: Picture, inversion: Inversion): FoundCode | null {
+  const { width, height } = sizeOf(picture);
+  if (width <= 0 || height <= 0) return null;
+  const scale = Math.min(1, MAX_SIDE / Math.max(width, height));
+  canvas ??= new OffscreenCanvas(1, 1);
+  canvas.width = Math.max(1, Math.round(width * scale));
+  canvas.height = Math.max(1, Math.round(height * scale));
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (context === null) return null;
+  context.drawImage(picture, 0, 0, canvas.width, canvas.height);
+  const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
+  const found = findCode(pixels.data, pixels.width, pixels.height, inversion);
+  if (found === null || scale === 1) return found;
+  const points = found.points.map((p) => {
+    const [x, y] = p.split(',').map(Number);
+    return `${x / scale},${y / scale}`;
+  });
+  return { text: found.text, points };
+}
+
+async function decode({ picture, inversion }: DecodeRequest): Promise<FoundCode | null> {
   const native = await browserDetector();
   if (native !== null) {
     try {
-      const [found] = await native.detect(bitmap);
+      const [found] = await native.detect(picture);
       // The detector reads both polarities itself.
       if (found !== undefined) {
         return { text: found.rawValue, points: found.cornerPoints.map((p) => `${p.x},${p.y}`) };
@@ -75,7 +96,7 @@ async function decode({ bitmap, inversion }: DecodeRequest): Promise<FoundCode |
       // A detector that fails on this picture: jsQR still gets to read it.
     }
   }
-  return withJsQR(bitmap, inversion);
+  return withJsQR(picture, inversion);
 }
 
 scope.onmessage = (event) => {
@@ -84,7 +105,7 @@ scope.onmessage = (event) => {
     .catch(() => null)
     .then((code) => {
       // Read once: the picture's memory goes now, not at the worker's next collection.
-      request.bitmap.close();
+      request.picture.close();
       scope.postMessage({ id: request.id, code });
     });
 };
