@@ -21,9 +21,16 @@ export interface AppSettings {
 
 type Extra = Record<string, unknown>;
 
+function isObject(value: unknown): value is Extra {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** A block of settings; a missing one is empty, so the message names the setting it lacks. */
 function section(extra: Extra, key: string): Extra {
   const value = extra[key];
-  return value !== null && typeof value === 'object' ? (value as Extra) : {};
+  if (value === undefined) return {};
+  if (!isObject(value)) throw new Error(`app config: extra setting "${key}" must be an object`);
+  return value;
 }
 
 function text(source: Extra, key: string): string {
@@ -40,6 +47,40 @@ function texts(source: Extra, key: string): string[] {
     throw new Error(`app config: extra setting "${key}" must be a list of texts`);
   }
   return value as string[];
+}
+
+/** The https origin itself, as browsers write it: no path, query, user or trailing slash. */
+function isHttpsOrigin(candidate: string): boolean {
+  try {
+    const url = new URL(candidate);
+    return url.protocol === 'https:' && url.origin === candidate;
+  } catch {
+    return false;
+  }
+}
+
+/** A host name with an optional port, as a URL's `host` gives it. */
+function isHost(candidate: string): boolean {
+  try {
+    return candidate !== '' && new URL(`https://${candidate}`).host === candidate;
+  } catch {
+    return false;
+  }
+}
+
+/** A list of texts each of which passes `check`; one that does not is named in the error. */
+function checkedTexts(
+  source: Extra,
+  key: string,
+  check: (candidate: string) => boolean,
+  kind: string,
+): string[] {
+  const list = texts(source, key);
+  const bad = list.find((candidate) => !check(candidate));
+  if (bad !== undefined) {
+    throw new Error(`app config: extra setting "${key}": ${JSON.stringify(bad)} is not ${kind}`);
+  }
+  return list;
 }
 
 /**
@@ -67,10 +108,11 @@ function refuseUntrustedStart(settings: AppSettings): void {
  * with; the preview swaps in its own origin, with the shop at `shopPath` on it.
  */
 export function readSettings(
-  extra: Extra,
+  extra: unknown,
   preview: string | null,
   shopPath: string = '/h5/',
 ): AppSettings {
+  if (!isObject(extra)) throw new Error('app config: "extra" must be an object of settings');
   const shop = section(extra, 'shop');
   const umeng = section(extra, 'umeng');
   const wechat = section(extra, 'wechat');
@@ -80,7 +122,7 @@ export function readSettings(
   const configured: AppSettings = {
     shopBaseUrl: text(shop, 'mobileBaseUrl'),
     siteRootUrl: text(shop, 'siteRootUrl'),
-    trustedOrigins: texts(shop, 'trustedOrigins'),
+    trustedOrigins: checkedTexts(shop, 'trustedOrigins', isHttpsOrigin, 'an https origin'),
     umeng: { androidAppKey: text(umeng, 'androidAppKey'), iosAppKey: text(umeng, 'iosAppKey') },
     wechat: {
       appId: text(wechat, 'appId'),
@@ -88,7 +130,7 @@ export function readSettings(
       miniProgramUserName: text(wechat, 'miniProgramUserName'),
     },
     amap: { androidKey: text(amap, 'androidKey'), iosKey: text(amap, 'iosKey') },
-    trustedDownloadHosts: texts(upgrade, 'trustedDownloadHosts'),
+    trustedDownloadHosts: checkedTexts(upgrade, 'trustedDownloadHosts', isHost, 'a host'),
     readerChannelBase: text(qrReader, 'channelBase'),
   };
   refuseUntrustedStart(configured);
@@ -114,7 +156,7 @@ export function readVersion(version: unknown): string {
 export const version: string = readVersion(Constants.expoConfig?.version);
 
 export const settings: AppSettings = readSettings(
-  (Constants.expoConfig?.extra ?? {}) as Extra,
+  Constants.expoConfig?.extra,
   previewOrigin(),
   previewShopPath(),
 );

@@ -1,7 +1,11 @@
+import Constants from 'expo-constants';
+
 import appJson from '../../app.json';
 import { readSettings, readVersion, version } from '../settings';
 
 const extra = appJson.expo.extra as Record<string, unknown>;
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('settings', () => {
   it('reads the app config as configured on phones', () => {
@@ -42,6 +46,64 @@ describe('settings', () => {
     const config = { ...extra, shop: { ...shop, mobileBaseUrl } };
     expect(() => readSettings(config, null)).toThrow(message);
     expect(() => readSettings(config, 'http://localhost:8081')).toThrow(message);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a number in the list', ['https://m.quillane.example', 443], 'must be a list of texts'],
+    ['a single text instead of a list', 'https://m.quillane.example', 'must be a list of texts'],
+    ['an origin with a path', ['https://m.quillane.example/h5/'], 'is not an https origin'],
+    ['an origin with a trailing slash', ['https://m.quillane.example/'], 'is not an https origin'],
+    ['an origin over http', ['http://m.quillane.example'], 'is not an https origin'],
+    ['a host without a scheme', ['m.quillane.example'], 'is not an https origin'],
+  ])('refuses trusted origins with %s', (_, trustedOrigins, message) => {
+    const config = { ...extra, shop: { ...shop, trustedOrigins } };
+    expect(() => readSettings(config, null)).toThrow(message);
+    expect(() => readSettings(config, 'http://localhost:8081')).toThrow(message);
+  });
+
+  const upgrade = extra.upgrade as Record<string, unknown>;
+  it.each([
+    ['an address', 'https://m.quillane.example'],
+    ['a host with a path', 'm.quillane.example/downloads'],
+    ['an empty text', ''],
+  ])('refuses a download host that is %s', (_, host) => {
+    const config = { ...extra, upgrade: { ...upgrade, trustedDownloadHosts: [host] } };
+    expect(() => readSettings(config, null)).toThrow('is not a host');
+  });
+
+  it.each<[string, unknown, string]>([
+    ['missing', undefined, '"extra" must be an object'],
+    ['a text', 'shop', '"extra" must be an object'],
+    ['a list', [extra], '"extra" must be an object'],
+    ['null', null, '"extra" must be an object'],
+    [
+      'one with its "shop" block a text',
+      { ...extra, shop: 'https://m.quillane.example/h5/' },
+      '"shop" must be an object',
+    ],
+    ['one with its "amap" block a list', { ...extra, amap: [] }, '"amap" must be an object'],
+  ])('refuses an "extra" that is %s', (_, bad, message) => {
+    expect(() => readSettings(bad, null)).toThrow(message);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['no extra block', undefined, '"extra" must be an object'],
+    [
+      'a trusted origin with a path',
+      { ...extra, shop: { ...shop, trustedOrigins: ['https://m.quillane.example/h5'] } },
+      'is not an https origin',
+    ],
+    [
+      'a number among the trusted origins',
+      { ...extra, shop: { ...shop, trustedOrigins: ['https://m.quillane.example', 1] } },
+      'must be a list of texts',
+    ],
+  ])('keeps a build whose app.json has %s from starting', (_, badExtra, message) => {
+    // The app config as the build hands it over; the settings are read once, at load.
+    jest.replaceProperty(Constants, 'expoConfig', { ...appJson.expo, extra: badExtra as never });
+    jest.isolateModules(() => {
+      expect(() => jest.requireActual('../settings')).toThrow(message);
+    });
   });
 
   it('takes the version from the app config and refuses a config without one', () => {
