@@ -4,10 +4,17 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 
 import { insertScript, PAGE_HOOK } from './page-hook.mjs';
-import { createShopProxy, readShopUrl } from './shop-proxy.mjs';
+import {
+  createShopProxy,
+  explainFailure,
+  readShopUrl,
+  shopHostName,
+  watchShop,
+} from './shop-proxy.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -143,17 +150,89 @@ async function serveWithShop(req, res, root, urlPath, shop) {
   shop.proxy.handle(req, res, `http://${req.headers.host}`);
 }
 
+/** Where the app's panel hears of the shop: its requests, and whether it answers. */
+export const EVENTS_PATH = '/__quillane/events';
+
+function createEvents() {
+  const clients = new Set();
+  let shopState = null;
+  const line = (event) => `data: ${JSON.stringify(event)}\n\n`;
+  return {
+    send(event) {
+      if (event.type === 'shop') shopState = event;
+      for (const client of clients) client.write(line(event));
+    },
+    subscribe(req, res) {
+      res.writeHead(200, {
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-store',
+      });
+      res.write(shopState === null ? ':\n\n' : line(shopState));
+      clients.add(res);
+      res.once('close', () => clients.delete(res));
+    },
+  };
+}
+
+/**
+ * The host names the preview answers to: a page on any other name that reaches this machine
+ * (DNS rebinding) must not get the shop proxy, which speaks for the shop's own origin.
+ */
+function hostNames(host, shopName) {
+  const names = new Set(['localhost', '127.0.0.1', '[::1]']);
+  if (shopName !== null) names.add(shopName);
+  if (host === '0.0.0.0' || host === '::') {
+    for (const address of lanAddresses(host === '::')) names.add(address.host);
+  } else {
+    names.add(host.includes(':') && !host.startsWith('[') ? `[${host}]` : host.toLowerCase());
+  }
+  return names;
+}
+
+/** This machine's network addresses, as a browser on the network would write them. */
+export function lanAddresses(withIpv6 = false) {
+  const found = [];
+  for (const list of Object.values(os.networkInterfaces())) {
+    for (const entry of list ?? []) {
+      if (entry.internal) continue;
+      if (entry.family === 'IPv4') found.push({ host: entry.address });
+      else if (withIpv6 && entry.family === 'IPv6' && entry.scopeid === 0) {
+        found.push({ host: `[${entry.address}]` });
+      }
+    }
+  }
+  return found;
+}
+
+/** Null for a Host the preview answers to on this socket, else the answer it gets. */
+function refuseHost(req, names) {
+  const header = req.headers.host ?? '';
+  if (!HOST.test(header)) return { status: 400, text: 'Bad Host header' };
+  const match = /^(.*?)(?::(\d+))?$/.exec(header.toLowerCase());
+  const port = Number(match[2] ?? 80);
+  if (!names.has(match[1]) || port !== req.socket.localPort) {
+    return {
+      status: 421,
+      text: `The preview answers only to its own names (${[...names].join(', ')}), not to ${header}.`,
+    };
+  }
+  return null;
+}
+
 function handler(root, options) {
-  const shop = options.shop;
+  const { shop, events, names } = options;
   return async (req, res) => {
     try {
+      const refused = refuseHost(req, names);
       const urlPath = requestPath(req.url ?? '/');
-      if (urlPath === null || !HOST.test(req.headers.host ?? '')) {
-        res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' });
-        res.end(urlPath === null ? 'Bad request path' : 'Bad Host header');
+      if (refused !== null || urlPath === null) {
+        const { status, text } = refused ?? { status: 400, text: 'Bad request path' };
+        res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
+        res.end(text);
         return;
       }
-      if (shop === null) await serveDemo(req, res, root, urlPath, options);
+      if (urlPath === EVENTS_PATH && req.method === 'GET') events.subscribe(req, res);
+      else if (shop === null) await serveDemo(req, res, root, urlPath, options);
       else await serveWithShop(req, res, root, urlPath, shop);
     } catch (error) {
       if (!res.headersSent) res.writeHead(500);
@@ -162,10 +241,64 @@ function handler(root, options) {
   };
 }
 
+function upgradeHandler({ shop, names, sockets }) {
+  return (req, socket, head) => {
+    // A server's close() leaves upgraded sockets open: the preview ends them itself.
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+    const refused = refuseHost(req, names) ?? (shop === null ? { status: 404, text: '' } : null);
+    if (refused !== null) {
+      socket.end(
+        `HTTP/1.1 ${refused.status} ${http.STATUS_CODES[refused.status]}\r\nconnection: close\r\ncontent-type: text/plain; charset=utf-8\r\ncontent-length: ${Buffer.byteLength(refused.text)}\r\n\r\n${refused.text}`,
+      );
+      return;
+    }
+    shop.proxy.upgrade(req, socket, head, `http://${req.headers.host}`);
+  };
+}
+
+const portsInUse = (port) =>
+  Object.assign(
+    new Error(
+      `port ${port} (or ${port + 1}, used for the foreign-origin check) is in use; set PORT`,
+    ),
+    { code: 'EADDRINUSE' },
+  );
+
+function listenOn(server, port, host) {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve(server);
+    });
+  });
+}
+
+const closeServer = (server) =>
+  new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+
+/** Throws the preview's own message when `port` or the port after it is taken. */
+export async function checkPorts(port, host = '127.0.0.1') {
+  if (port === 0) return;
+  const taken = [];
+  try {
+    for (const p of [port, port + 1]) taken.push(await listenOn(http.createServer(), p, host));
+  } catch (error) {
+    throw error.code === 'EADDRINUSE' ? portsInUse(port) : error;
+  } finally {
+    await Promise.all(taken.map(closeServer));
+  }
+}
+
 /**
  * Starts the preview on `port` and the same content on `port + 1`, which is another origin
  * (the demo shop's foreign frame comes from there). With `shop` (an address), that shop is
- * served through the preview instead of the demo shop.
+ * served through the preview instead of the demo shop, on a host name of its own, and watched:
+ * while it does not answer, `log` and the events say so and the preview keeps trying.
  */
 export async function startPreviewServer({
   root,
@@ -173,36 +306,73 @@ export async function startPreviewServer({
   host = '127.0.0.1',
   package: pkg,
   shop: shopUrl = null,
+  shopCa,
+  retryMs = 2000,
   log = console.error,
 } = {}) {
   const absolute = path.resolve(root);
+  const events = createEvents();
   let shop = null;
+  let watch = null;
   if (shopUrl !== null) {
     const { origin, path: shopPath } = readShopUrl(shopUrl);
-    shop = { origin, path: shopPath, proxy: createShopProxy({ shopOrigin: origin, log }) };
-  }
-  const listen = (p) =>
-    new Promise((resolve, reject) => {
-      const server = http.createServer(handler(absolute, { package: pkg, shop }));
-      server.once('error', reject);
-      server.listen(p, host, () => resolve(server));
+    let wasDown = false;
+    watch = watchShop({
+      origin,
+      path: shopPath,
+      ca: shopCa,
+      retryMs,
+      onChange(state, error) {
+        const message =
+          state === 'up'
+            ? `the shop at ${origin} answers`
+            : `the shop at ${origin} does not answer: ${explainFailure(error)}; the preview tries again every ${retryMs / 1000} s`;
+        // The terminal hears of the shop only when it fails, and when it is back.
+        if (state === 'down' || wasDown) log(`shop: ${message}`);
+        wasDown ||= state === 'down';
+        events.send({ type: 'shop', state, origin, message });
+      },
     });
-  const main = await listen(port);
-  const actual = main.address().port;
-  const foreign = await listen(actual + 1);
+    const proxy = createShopProxy({
+      shopOrigin: origin,
+      shopPath,
+      log,
+      ca: shopCa,
+      report: (event) => events.send(event),
+      unreachable: (error) => watch.failed(error),
+    });
+    shop = { origin, path: shopPath, name: shopHostName(origin), proxy };
+  }
+  const names = hostNames(host, shop?.name ?? null);
+  const options = { package: pkg, shop, events, names, sockets: new Set() };
+  const servers = [];
+  const listen = async (p) => {
+    const server = http.createServer(handler(absolute, options));
+    server.on('upgrade', upgradeHandler(options));
+    try {
+      servers.push(await listenOn(server, p, host));
+    } catch (error) {
+      await Promise.all(servers.map(closeServer));
+      throw error.code === 'EADDRINUSE' ? portsInUse(servers.length === 0 ? p : p - 1) : error;
+    }
+  };
+  await listen(port);
+  const actual = servers[0].address().port;
+  await listen(actual + 1);
+  await watch?.start();
+  const lan =
+    host === '0.0.0.0' || host === '::'
+      ? lanAddresses(host === '::').map((a) => `http://${a.host}:${actual}`)
+      : [];
   return {
-    origin: `http://localhost:${actual}`,
+    origin: `http://${shop === null ? 'localhost' : shop.name}:${actual}`,
     port: actual,
-    shop: shop === null ? null : { origin: shop.origin, path: shop.path },
-    close: () =>
-      Promise.all(
-        [main, foreign].map(
-          (s) =>
-            new Promise((r) => {
-              s.close(() => r());
-              s.closeAllConnections();
-            }),
-        ),
-      ).then(() => undefined),
+    lan,
+    shop: shop === null ? null : { origin: shop.origin, path: shop.path, name: shop.name },
+    close: () => {
+      watch?.close();
+      for (const socket of options.sockets) socket.destroy();
+      return Promise.all(servers.map(closeServer)).then(() => undefined);
+    },
   };
 }
