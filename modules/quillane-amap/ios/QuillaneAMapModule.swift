@@ -10,6 +10,7 @@ struct LocationOptions: Record {
   @Field var distanceFilter: Double = -1
   @Field var pausesLocationUpdatesAutomatically: Bool = false
   @Field var desiredLocationAccuracyAuthorizationMode: String = "reduceAccuracy"
+  @Field var fullAccuracyPurposeKey: String = ""
 }
 
 final class UnknownClientException: GenericException<String> {
@@ -19,13 +20,34 @@ final class UnknownClientException: GenericException<String> {
 
 /// One SDK location manager; its delegate sends each result with the client's id.
 final class LocationClient: NSObject, AMapLocationManagerDelegate {
-  let manager = AMapLocationManager()
+  let manager: AMapLocationManager
+  /// The key of `NSLocationTemporaryUsageDescriptionDictionary` whose text iOS shows when the
+  /// SDK asks for full accuracy while the user allowed only approximate locations.
+  var purposeKey = ""
   private let send: ([String: Any]) -> Void
 
-  init(send: @escaping ([String: Any]) -> Void) {
+  /// Nil when the SDK makes no manager: it makes none before the privacy calls.
+  init?(send: @escaping ([String: Any]) -> Void) {
+    // The header declares no nullability, so the initialiser's nil shows only through an optional.
+    let made: AMapLocationManager? = AMapLocationManager()
+    guard let manager = made else { return nil }
+    self.manager = manager
     self.send = send
     super.init()
     manager.delegate = self
+  }
+
+  func amapLocationManager(
+    _ manager: AMapLocationManager!, doRequireTemporaryFullAccuracyAuth locationManager: CLLocationManager!,
+    completion: ((Error?) -> Void)!
+  ) {
+    guard !purposeKey.isEmpty, let locationManager else {
+      completion?(nil)
+      return
+    }
+    locationManager.requestTemporaryFullAccuracyAuthorization(withPurposeKey: purposeKey) { error in
+      completion?(error)
+    }
   }
 
   func amapLocationManager(
@@ -67,20 +89,41 @@ public final class QuillaneAMapModule: Module {
   // Ids live on the JS thread, where the sync functions run; managers only on the main thread.
   private var ids = Set<String>()
   private var clients: [String: LocationClient] = [:]
+  // Ids whose manager the SDK would not make; answered once, main thread only.
+  private var refused = Set<String>()
 
   private func known(_ id: String) throws {
     if !ids.contains(id) { throw UnknownClientException(id) }
   }
 
   /// The SDK's manager for an id, made at its first use: the privacy calls have come by then.
-  private func client(_ id: String) -> LocationClient {
+  /// When the SDK makes none, the client answers once as a failed fix with the code -2, so the
+  /// page is not left waiting.
+  private func client(_ id: String) -> LocationClient? {
     if let client = clients[id] { return client }
-    let client = LocationClient { [weak self] result in
-      self?.sendEvent("onLocationChanged", ["clientId": id, "result": result])
+    if refused.contains(id) { return nil }
+    guard
+      let client = LocationClient(send: { [weak self] result in
+        self?.sendEvent("onLocationChanged", ["clientId": id, "result": result])
+      })
+    else {
+      refused.insert(id)
+      sendEvent(
+        "onLocationChanged",
+        [
+          "clientId": id,
+          "result": [
+            "errorCode": Self.clientFailed,
+            "errorInfo": "the AMap SDK made no location manager (privacy calls or key missing)",
+          ],
+        ])
+      return nil
     }
     clients[id] = client
     return client
   }
+
+  private static let clientFailed = -2
 
   public func definition() -> ModuleDefinition {
     Name("QuillaneAMap")
@@ -110,7 +153,9 @@ public final class QuillaneAMapModule: Module {
     Function("setLocationOption") { (id: String, options: LocationOptions) in
       try self.known(id)
       DispatchQueue.main.async {
-        let manager = self.client(id).manager
+        guard let client = self.client(id) else { return }
+        client.purposeKey = options.fullAccuracyPurposeKey
+        let manager = client.manager
         manager.locatingWithReGeocode = options.needAddress
         manager.reGeocodeLanguage = Self.language(options.geoLanguage)
         manager.desiredAccuracy = Self.accuracy(options.desiredAccuracy)
@@ -124,7 +169,7 @@ public final class QuillaneAMapModule: Module {
 
     Function("startLocation") { (id: String) in
       try self.known(id)
-      DispatchQueue.main.async { self.client(id).manager.startUpdatingLocation() }
+      DispatchQueue.main.async { self.client(id)?.manager.startUpdatingLocation() }
     }
 
     Function("stopLocation") { (id: String) in
@@ -136,6 +181,7 @@ public final class QuillaneAMapModule: Module {
       try self.known(id)
       self.ids.remove(id)
       DispatchQueue.main.async {
+        self.refused.remove(id)
         guard let client = self.clients.removeValue(forKey: id) else { return }
         client.manager.stopUpdatingLocation()
         client.manager.delegate = nil

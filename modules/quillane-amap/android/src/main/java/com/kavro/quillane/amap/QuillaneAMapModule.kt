@@ -27,6 +27,8 @@ class UnknownClientException(id: String) :
 class ApiKeyException(cause: Throwable) :
   CodedException("ERR_API_KEY", "the AMap SDK refused the key: ${cause.message}", cause)
 
+// The sync functions end with Unit: `main.post` answers a Boolean, which would reach the app
+// where the contract says void.
 class QuillaneAMapModule : Module() {
   // Ids live on the JS thread, where the sync functions run; SDK clients only on the main thread.
   private val ids = mutableSetOf<String>()
@@ -63,11 +65,13 @@ class QuillaneAMapModule : Module() {
     Function("updatePrivacyShow") { isContains: Boolean, isShow: Boolean ->
       val context = context
       main.post { AMapLocationClient.updatePrivacyShow(context, isContains, isShow) }
+      Unit
     }
 
     Function("updatePrivacyAgree") { isAgree: Boolean ->
       val context = context
       main.post { AMapLocationClient.updatePrivacyAgree(context, isAgree) }
+      Unit
     }
 
     Function("createClient") { id: String ->
@@ -92,16 +96,19 @@ class QuillaneAMapModule : Module() {
         }
       }
       main.post { runCatching { client(id).setLocationOption(option) }.onFailure { failed(id, it) } }
+      Unit
     }
 
     Function("startLocation") { id: String ->
       known(id)
       main.post { runCatching { client(id).startLocation() }.onFailure { failed(id, it) } }
+      Unit
     }
 
     Function("stopLocation") { id: String ->
       known(id)
       main.post { clients[id]?.stopLocation() }
+      Unit
     }
 
     Function("destroy") { id: String ->
@@ -113,6 +120,7 @@ class QuillaneAMapModule : Module() {
           client.onDestroy()
         }
       }
+      Unit
     }
 
     OnDestroy {

@@ -58,6 +58,8 @@ class QuillaneQrImageModule : Module() {
     val HINTS = mapOf(
       DecodeHintType.POSSIBLE_FORMATS to listOf(BarcodeFormat.QR_CODE),
       DecodeHintType.TRY_HARDER to true,
+      // Light-on-dark codes too: the reader tries the inverted image when the plain one has none.
+      DecodeHintType.ALSO_INVERTED to true,
     )
   }
 }
