@@ -1,0 +1,19 @@
+// Compile-only stub. Follows WeChat Open Platform, Android API reference, https://developers.weixin.qq.com/doc/oplatform/Mobile_App/Access_Guide/Android.html (wechat-sdk-android 6.8.34).
+package com.tencent.mm.opensdk.modelpay;
+
+import com.tencent.mm.opensdk.modelbase.BaseReq;
+
+public class PayReq extends BaseReq {
+  public String appId;
+  public String partnerId;
+  public String prepayId;
+  public String nonceStr;
+  public String timeStamp;
+  public String packageValue;
+  public String sign;
+  public String extData;
+  public String signType;
+
+  public PayReq() { throw new RuntimeException("Stub!"); }
+  public int getType() { throw new RuntimeException("Stub!"); }
+}

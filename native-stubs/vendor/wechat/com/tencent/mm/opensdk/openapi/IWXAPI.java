@@ -1,0 +1,18 @@
+// Compile-only stub. Follows WeChat Open Platform, Android API reference, https://developers.weixin.qq.com/doc/oplatform/Mobile_App/Access_Guide/Android.html (wechat-sdk-android 6.8.34).
+package com.tencent.mm.opensdk.openapi;
+
+import android.content.Intent;
+import com.tencent.mm.opensdk.modelbase.BaseReq;
+import com.tencent.mm.opensdk.modelbase.BaseResp;
+
+public interface IWXAPI {
+  boolean registerApp(String appId);
+  void unregisterApp();
+  boolean handleIntent(Intent intent, IWXAPIEventHandler handler);
+  boolean isWXAppInstalled();
+  int getWXAppSupportAPI();
+  boolean openWXApp();
+  boolean sendReq(BaseReq req);
+  boolean sendResp(BaseResp resp);
+  void detach();
+}

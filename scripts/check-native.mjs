@@ -1,0 +1,293 @@
+// The native check: compiles every module's Android Kotlin and parses every Swift file, so a
+// wrong SDK signature or a syntax error shows up here rather than in the first phone build.
+//
+//   node scripts/check-native.mjs                    all modules, then the self-test
+//   node scripts/check-native.mjs quillane-wechat    only the named modules (no self-test)
+//   node scripts/check-native.mjs --self-test        only the self-test
+//
+// Kotlin: `modules/<m>/android/src/main/java/**/*.kt` is compiled per module with the pinned
+// kotlinc (the kotlin-compiler dev dependency) against a stub class path: the Expo Modules API,
+// generated from expo-modules-core's own sources (native-check/expo-stubs.mjs), and the Android
+// and vendor SDK stubs in native-stubs/. Then `modules/<m>/android/src/test/java/**/*.kt`, if
+// there is any, is compiled against the module, and every test file with a top-level
+// `fun main()` is run as `<package>.<FileName>Kt`; a non-zero exit (an uncaught exception or
+// `exitProcess(1)`) fails the check. Stub methods throw, so such a program tests the module's own
+// logic, not Android's.
+//
+// Swift: every `.swift` file under `modules/` is parsed with tree-sitter's Swift grammar; an
+// ERROR or MISSING node fails the check with file:line:col. That catches syntax only: types are
+// checked by Xcode.
+//
+// The stub class path is built once and kept in node_modules/.cache, keyed by a hash of its
+// sources, the generator and the compiler version.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { EXPO_SOURCES, writeExpoStubs } from './native-check/expo-stubs.mjs';
+import { parser } from './native-check/tree-sitter.mjs';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const MODULES = path.join(ROOT, 'modules');
+const STUBS = path.join(ROOT, 'native-stubs');
+const KOTLIN_HOME = path.join(ROOT, 'node_modules/kotlin-compiler');
+const KOTLINC = path.join(KOTLIN_HOME, 'bin/kotlinc');
+const EXPO_SRC = path.join(ROOT, 'node_modules/expo-modules-core/android/src');
+const CACHE = path.join(ROOT, 'node_modules/.cache/quillane-native-check');
+const LIBRARIES = ['kotlin-stdlib.jar', 'kotlinx-coroutines-core-jvm.jar'].map((jar) =>
+  path.join(KOTLIN_HOME, 'lib', jar),
+);
+
+function filesUnder(dir, ext) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile() && e.name.endsWith(ext))
+    .map((e) => path.join(e.parentPath, e.name))
+    .sort();
+}
+
+function run(command, args, options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (d) => (output += d));
+    child.stderr.on('data', (d) => (output += d));
+    child.on('error', (error) => resolve({ code: -1, output: `${output}${error.message}\n` }));
+    child.on('close', (code) => resolve({ code, output }));
+  });
+}
+
+/** Runs the tasks at most `limit` at a time; each JVM wants a core and half a gigabyte. */
+async function pooled(tasks, limit) {
+  const results = new Array(tasks.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < tasks.length) {
+      const i = next++;
+      results[i] = await tasks[i]();
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, tasks.length) }, worker));
+  return results;
+}
+
+const relative = (file) => path.relative(ROOT, file);
+
+/** `friends` see the module's internal declarations, as a Gradle test source set does. */
+function kotlinc(sources, classPath, outDir, friends = []) {
+  return run(KOTLINC, [
+    '-jvm-target',
+    '17',
+    '-nowarn',
+    ...(friends.length ? [`-Xfriend-paths=${friends.join(',')}`] : []),
+    '-cp',
+    classPath.join(path.delimiter),
+    '-d',
+    outDir,
+    ...sources,
+  ]);
+}
+
+function stubTypes() {
+  return [...filesUnder(STUBS, '.java'), ...filesUnder(STUBS, '.kt')].map((file) => {
+    const pkg = /^package\s+([\w.]+)/m.exec(readFileSync(file, 'utf8'))?.[1] ?? '';
+    return `${pkg}.${path.basename(file).replace(/\.(java|kt)$/, '')}`;
+  });
+}
+
+/** The stub class path, built when its sources changed since the last run. */
+async function stubClasses() {
+  const hash = createHash('sha256');
+  const inputs = [
+    ...filesUnder(STUBS, '.java'),
+    ...filesUnder(STUBS, '.kt'),
+    ...filesUnder(path.join(ROOT, 'scripts/native-check'), '.mjs'),
+    ...EXPO_SOURCES.map((rel) => path.join(EXPO_SRC, rel)),
+    path.join(KOTLIN_HOME, 'build.txt'),
+  ];
+  for (const file of inputs) hash.update(`${relative(file)}\0${readFileSync(file)}\0`);
+  const key = hash.digest('hex').slice(0, 16);
+  const dir = path.join(CACHE, key);
+  const classes = path.join(dir, 'classes');
+  if (existsSync(path.join(dir, 'done'))) return { classes, built: false };
+
+  rmSync(CACHE, { recursive: true, force: true });
+  const generated = path.join(dir, 'expo-src');
+  const expo = await writeExpoStubs(EXPO_SRC, generated, stubTypes());
+  const java = [...filesUnder(STUBS, '.java'), ...expo.filter((f) => f.endsWith('.java'))];
+  const javac = await run('javac', ['--release', '17', '-nowarn', '-d', classes, ...java]);
+  if (javac.code !== 0) throw new Error(`the Java stubs do not compile:\n${javac.output}`);
+  const kotlin = [...filesUnder(STUBS, '.kt'), ...expo.filter((f) => f.endsWith('.kt'))];
+  const kt = await kotlinc(kotlin, [classes, ...LIBRARIES], classes);
+  if (kt.code !== 0) throw new Error(`the Kotlin stubs do not compile:\n${kt.output}`);
+  writeFileSync(path.join(dir, 'done'), key);
+  return { classes, built: true };
+}
+
+const mainFunction = /^fun\s+main\s*\(/m;
+
+/**
+ * Compiles one module's Kotlin (from `javaRoot`, laid out as the module's android/src), then its
+ * test programs, and runs them. Returns the failures' messages.
+ */
+export async function checkKotlin(name, srcRoot, classes, workDir) {
+  const main = filesUnder(path.join(srcRoot, 'main/java'), '.kt');
+  const tests = filesUnder(path.join(srcRoot, 'test/java'), '.kt');
+  if (main.length === 0) return { name, failures: [], programs: 0 };
+  const out = path.join(workDir, name);
+  const classPath = [classes, ...LIBRARIES];
+  const compiled = await kotlinc(main, classPath, path.join(out, 'main'));
+  if (compiled.code !== 0) return { name, failures: [compiled.output.trim()], programs: 0 };
+  if (tests.length === 0) return { name, failures: [], programs: 0 };
+  const testPath = [...classPath, path.join(out, 'main')];
+  const testCompiled = await kotlinc(tests, testPath, path.join(out, 'test'), [
+    path.join(out, 'main'),
+  ]);
+  if (testCompiled.code !== 0) return { name, failures: [testCompiled.output.trim()], programs: 0 };
+  const failures = [];
+  const programs = tests.filter((file) => mainFunction.test(readFileSync(file, 'utf8')));
+  for (const file of programs) {
+    const pkg = /^package\s+([\w.]+)/m.exec(readFileSync(file, 'utf8'))?.[1];
+    const base = path.basename(file, '.kt');
+    const mainClass = `${pkg ? `${pkg}.` : ''}${base[0].toUpperCase()}${base.slice(1)}Kt`;
+    const result = await run('java', [
+      '-cp',
+      [...testPath, path.join(out, 'test')].join(path.delimiter),
+      mainClass,
+    ]);
+    if (result.code !== 0) {
+      failures.push(`${relative(file)} exited with ${result.code}:\n${result.output.trim()}`);
+    }
+  }
+  return { name, failures, programs: programs.length };
+}
+
+/** Every syntax error of a Swift file, as `file:line:col: message`. */
+export async function swiftErrors(file, source = readFileSync(file, 'utf8')) {
+  const swift = await parser('swift');
+  const tree = swift.parse(source);
+  const errors = [];
+  const visit = (node) => {
+    if (node.type === 'ERROR' || node.isMissing) {
+      const { row, column } = node.startPosition;
+      const what = node.isMissing ? `missing ${node.type}` : 'syntax error';
+      errors.push(`${relative(file)}:${row + 1}:${column + 1}: ${what}`);
+      return;
+    }
+    if (node.hasError) for (const child of node.children) visit(child);
+  };
+  visit(tree.rootNode);
+  tree.delete();
+  return errors;
+}
+
+/**
+ * The check reports faults seeded into copies of real files: a renamed SDK method and an
+ * argument of the wrong type in Kotlin, and a syntax error in Swift. A check that let them
+ * through would pass on anything.
+ */
+async function selfTest(classes, workDir) {
+  const failures = [];
+  const module = path.join(MODULES, 'quillane-alipay/android/src');
+  const seeded = path.join(workDir, 'seeded-src');
+  cpSync(path.join(module, 'main'), path.join(seeded, 'main'), { recursive: true });
+  const file = filesUnder(path.join(seeded, 'main'), '.kt').find((f) =>
+    readFileSync(f, 'utf8').includes('.payV2('),
+  );
+  const seeds = [
+    { from: '.payV2(', to: '.payV3(', expect: /unresolved reference.*payV3/i },
+    { from: 'PayTask(activity)', to: 'PayTask(orderString)', expect: /type mismatch/i },
+  ];
+  const source = file ? readFileSync(file, 'utf8') : '';
+  const missing = seeds.filter((s) => !source.includes(s.from));
+  if (!file || missing.length) {
+    return [`self-test: the Alipay module no longer has ${missing.map((s) => s.from).join(', ')}`];
+  }
+  writeFileSync(
+    file,
+    seeds.reduce((text, s) => text.replace(s.from, s.to), source),
+  );
+  const result = await checkKotlin('seeded', seeded, classes, workDir);
+  const output = result.failures.join('\n');
+  for (const seed of seeds) {
+    if (!seed.expect.test(output) || !output.includes(path.basename(file))) {
+      failures.push(`self-test: kotlinc did not report ${seed.to} in a copy of ${relative(file)}`);
+    }
+  }
+  const swiftFile = filesUnder(MODULES, '.swift')[0];
+  const broken = `${readFileSync(swiftFile, 'utf8')}\nfunc seeded(_ value: Int {\n  return value\n}\n`;
+  if ((await swiftErrors(swiftFile, broken)).length === 0) {
+    failures.push(`self-test: a syntax error seeded into ${relative(swiftFile)} was not reported`);
+  }
+  return failures;
+}
+
+async function main() {
+  const args = process.argv.slice(2);
+  const onlySelfTest = args.includes('--self-test');
+  const named = args.filter((a) => !a.startsWith('--'));
+  const all = readdirSync(MODULES).filter(
+    (m) => existsSync(path.join(MODULES, m, 'android')) || existsSync(path.join(MODULES, m, 'ios')),
+  );
+  const unknown = named.filter((m) => !all.includes(m));
+  if (unknown.length) {
+    console.error(`No module ${unknown.join(', ')} under modules/ (there are ${all.join(', ')}).`);
+    process.exit(2);
+  }
+  const modules = onlySelfTest ? [] : named.length ? named : all;
+  const started = Date.now();
+  const failures = [];
+
+  let swiftCount = 0;
+  for (const m of modules) {
+    for (const file of filesUnder(path.join(MODULES, m, 'ios'), '.swift')) {
+      swiftCount++;
+      failures.push(...(await swiftErrors(file)));
+    }
+  }
+
+  const { classes, built } = await stubClasses();
+  const workDir = mkdtempSync(path.join(os.tmpdir(), 'quillane-native-'));
+  try {
+    const tasks = modules.map(
+      (m) => () => checkKotlin(m, path.join(MODULES, m, 'android/src'), classes, workDir),
+    );
+    const withSelfTest = onlySelfTest || named.length === 0;
+    if (withSelfTest) tasks.push(() => selfTest(classes, workDir));
+    const limit = Math.max(1, Math.min(8, Math.floor(os.availableParallelism() / 2)));
+    const results = await pooled(tasks, limit);
+    let programs = 0;
+    for (const result of results) {
+      if (Array.isArray(result)) failures.push(...result);
+      else {
+        programs += result.programs;
+        for (const f of result.failures) failures.push(`${result.name}:\n${f}`);
+      }
+    }
+    const seconds = ((Date.now() - started) / 1000).toFixed(1);
+    const summary =
+      `native check: Kotlin of ${modules.length} module(s), ${programs} test program(s), ` +
+      `${swiftCount} Swift file(s)${withSelfTest ? ', self-test' : ''}; ` +
+      `stubs ${built ? 'built' : 'cached'}; ${seconds}s`;
+    if (failures.length) {
+      console.error(`${failures.join('\n\n')}\n\n${summary}: FAILED`);
+      process.exitCode = 1;
+    } else {
+      console.log(`${summary}: ok`);
+    }
+  } finally {
+    rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+await main();
