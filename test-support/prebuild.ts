@@ -59,14 +59,44 @@ export async function readGenerated(
   return readFileSync(path.join(await generated(platform), relativePath), 'utf8');
 }
 
-/** The names of the modules that autolinking finds for the platform. */
-export async function autolinked(platform: NativePlatform): Promise<string[]> {
+async function autolinking(platform: NativePlatform, command: string): Promise<unknown> {
   const dir = await generated(platform);
   const { stdout } = await run(
     'npx',
-    ['expo-modules-autolinking', 'resolve', '--platform', platform, '--json'],
+    ['expo-modules-autolinking', command, '--platform', platform, '--json'],
     { cwd: dir, env, maxBuffer: 16 * 1024 * 1024 },
   );
-  const resolved = JSON.parse(stdout) as { modules: { packageName: string }[] };
+  return JSON.parse(stdout);
+}
+
+interface ResolvedModules {
+  modules: { packageName: string; projects?: { sourceDir: string }[] }[];
+}
+
+interface ReactNativeConfig {
+  dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }>;
+}
+
+/** The names of the modules that autolinking finds for the platform. */
+export async function autolinked(platform: NativePlatform): Promise<string[]> {
+  const resolved = (await autolinking(platform, 'resolve')) as ResolvedModules;
   return resolved.modules.map((entry) => entry.packageName);
+}
+
+/**
+ * The Android folders of every library linked into the app, Expo modules and React Native
+ * packages alike: their own manifests are merged into the app's at build time.
+ */
+export async function androidLibraryFolders(): Promise<string[]> {
+  const [expo, reactNative] = (await Promise.all([
+    autolinking('android', 'resolve'),
+    autolinking('android', 'react-native-config'),
+  ])) as [ResolvedModules, ReactNativeConfig];
+  const folders = [
+    ...expo.modules.flatMap((entry) => (entry.projects ?? []).map((p) => p.sourceDir)),
+    ...Object.values(reactNative.dependencies).flatMap((d) =>
+      d.platforms.android ? [d.platforms.android.sourceDir] : [],
+    ),
+  ];
+  return [...new Set(folders)].sort();
 }
