@@ -24,7 +24,21 @@ const KEPT = 200;
 const TEXT_BYTES = 1024;
 /** The texts of all kept records together, in UTF-8 bytes: large answers make fewer records. */
 export const CALL_LOG_BYTES = 256 * 1024;
-const IDENTIFIER = /^[A-Za-z_$][\w$]*/;
+
+/**
+ * The length of the identifier a script starts with (ASCII letters, digits, _ and $), 0 when
+ * none. Scanned by hand: a regular expression would keep its whole subject alive as the
+ * window's last match, and an answer can be megabytes long.
+ */
+export function leadingIdentifierLength(source: string): number {
+  let i = 0;
+  for (; i < source.length; i++) {
+    const c = source.charCodeAt(i);
+    const letter = (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95 || c === 36;
+    if (!letter && !(i > 0 && c >= 48 && c <= 57)) break;
+  }
+  return i;
+}
 
 function json(value: unknown): string {
   try {
@@ -134,12 +148,14 @@ export class CallLog {
   }
 
   private evaluated(source: string) {
-    const callback = IDENTIFIER.exec(source)?.[0];
-    if (callback === undefined || source[callback.length] !== '(') return;
-    const record = this.waiting.get(callback);
+    const length = leadingIdentifierLength(source);
+    if (length === 0 || source[length] !== '(') return;
+    const record = this.waiting.get(source.slice(0, length));
     if (record === undefined) return;
-    const text = source.slice(callback.length).replace(/;$/, '');
-    this.answered(record, capLine(text, TEXT_BYTES), !/^\(\s*null\s*[,)]/.test(text));
+    const end = source.endsWith(';') ? source.length - 1 : source.length;
+    // The answer's start is all the test needs, and the cut text is a copy of its own.
+    const answer = capLine(source.slice(length, end), TEXT_BYTES);
+    this.answered(record, answer, !/^\(\s*null\s*[,)]/.test(answer));
   }
 
   private answered(record: CallRecord, answer: string, rejected: boolean) {

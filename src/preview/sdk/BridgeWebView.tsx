@@ -1,7 +1,7 @@
 import { createElement, useEffect, useState } from 'react';
 
 import { print } from '../../log';
-import { calls } from '../calls';
+import { calls, leadingIdentifierLength } from '../calls';
 import { frameWatch, watchPage } from '../pageWatch';
 import { previewPlatform } from '../platform';
 import { simulator } from '../simulator';
@@ -25,9 +25,6 @@ declare global {
     __quillaneInject?: (page: Window) => void;
   }
 }
-
-/** Script that calls a page function by name: the name, then the text from "(" on. */
-const NAMED_CALL = /^([A-Za-z_$][\w$]*)(\([\s\S]*)$/;
 
 type PageWindow = Window & {
   eval(source: string): unknown;
@@ -70,11 +67,13 @@ class FrameBridgeSession {
         // Another document is in the frame by now (another origin's has none the app can see).
         if (runner === null || runner.document !== this.frame?.contentDocument) return null;
         try {
-          const named = NAMED_CALL.exec(source);
+          // A call of a page function by name: the name, then the text from "(" on.
+          const length = leadingIdentifierLength(source);
+          const named = length > 0 && source[length] === '(';
           const ok = runner.run(
             document,
-            named?.[1] ?? '',
-            named?.[2] ?? source,
+            named ? source.slice(0, length) : '',
+            named ? source.slice(length) : source,
             settle?.id,
             settle === null ? 'null' : jsonText(settle.value),
           );
