@@ -13,8 +13,11 @@ import {
   rewriteOrigin,
   rewriteSetCookie,
   scriptHash,
+  shopHostName,
 } from '../scripts/shop-proxy.mjs';
 import { webDist } from './harness.mjs';
+import { request } from './previewClient.mjs';
+import { startFixtureShop } from './shopFixture.mjs';
 
 /** A raw request target, sent as it is (no client-side normalising). */
 function get(port, target) {
@@ -103,25 +106,39 @@ describe("the shop proxy's rewriting", () => {
     for (const [policy, expected] of [
       [
         "default-src 'self'; frame-ancestors 'none'",
-        `default-src 'self'; script-src 'self' ${hash} 'unsafe-eval'`,
+        `default-src 'self' ${shopOrigin}; script-src 'self' ${shopOrigin} ${hash} 'unsafe-eval'`,
       ],
       [
         "script-src 'nonce-abc' 'strict-dynamic'; object-src 'none'",
         `script-src 'nonce-abc' 'strict-dynamic' ${hash} 'unsafe-eval'; object-src 'none'`,
       ],
-      ["script-src 'self' 'unsafe-inline'", "script-src 'self' 'unsafe-inline' 'unsafe-eval'"],
+      [
+        "script-src 'self' 'unsafe-inline'",
+        `script-src 'self' 'unsafe-inline' ${shopOrigin} 'unsafe-eval'`,
+      ],
+      // Beside a nonce or hash, browsers ignore 'unsafe-inline': the hook needs its hash.
+      [
+        "script-src 'unsafe-inline' 'nonce-abc'",
+        `script-src 'unsafe-inline' 'nonce-abc' ${hash} 'unsafe-eval'`,
+      ],
+      [
+        "script-src 'unsafe-inline' 'sha256-abc='",
+        `script-src 'unsafe-inline' 'sha256-abc=' ${hash} 'unsafe-eval'`,
+      ],
       ["script-src 'none'", `script-src ${hash} 'unsafe-eval'`],
-      ["script-src 'self' 'unsafe-eval'", `script-src 'self' 'unsafe-eval' ${hash}`],
+      ["script-src 'self' 'unsafe-eval'", `script-src 'self' 'unsafe-eval' ${shopOrigin} ${hash}`],
       [
         "script-src-elem 'self'; script-src 'self'",
-        `script-src-elem 'self' ${hash}; script-src 'self' ${hash} 'unsafe-eval'`,
+        `script-src-elem 'self' ${shopOrigin} ${hash}; script-src 'self' ${shopOrigin} ${hash} 'unsafe-eval'`,
       ],
+      ["connect-src 'self' wss:", `connect-src 'self' wss: ${shopOrigin}`],
       [
         "img-src https://m.shop.example; require-trusted-types-for 'script'",
         'img-src https://m.shop.example http://localhost:8081',
       ],
       ['frame-ancestors https://partner.example', ''],
-      ["style-src 'self'", "style-src 'self'"],
+      ["style-src 'self'", `style-src 'self' ${shopOrigin}`],
+      ['img-src data:', 'img-src data:'],
     ]) {
       assert.equal(rewrite(policy), expected, policy);
     }
@@ -135,14 +152,14 @@ describe("the shop proxy's rewriting", () => {
         `<meta http-equiv="Content-Security-Policy" content="script-src 'self'; frame-ancestors 'none'">`,
         options,
       ),
-      `<meta http-equiv="Content-Security-Policy" content="script-src 'self' ${hash} 'unsafe-eval'">`,
+      `<meta http-equiv="Content-Security-Policy" content="script-src 'self' ${shopOrigin} ${hash} 'unsafe-eval'">`,
     );
     assert.equal(
       rewriteMetaCsp(
         `<META content='script-src &#39;self&#39;' HTTP-EQUIV=content-security-policy>`,
         options,
       ),
-      `<META content='script-src &#39;self&#39; &#39;${hash.slice(1, -1)}&#39; &#39;unsafe-eval&#39;' HTTP-EQUIV=content-security-policy>`,
+      `<META content='script-src &#39;self&#39; ${shopOrigin} &#39;${hash.slice(1, -1)}&#39; &#39;unsafe-eval&#39;' HTTP-EQUIV=content-security-policy>`,
     );
     const other = `<meta name="viewport" content="width=device-width">`;
     assert.equal(rewriteMetaCsp(other, options), other);
@@ -192,13 +209,132 @@ describe("the shop proxy's rewriting", () => {
     }
   });
 
-  it('takes only a plain http(s) shop address', () => {
-    assert.deepEqual(readShopUrl('https://m.shop.example/h5'), {
-      origin: 'https://m.shop.example',
-      path: '/h5/',
-    });
-    for (const bad of ['m.shop.example', 'file:///etc/', 'https://user:pw@m.shop.example/']) {
-      assert.throws(() => readShopUrl(bad), /--shop/);
+  it('reads a shop address, or says what to give instead', () => {
+    for (const [text, origin, path, notes] of [
+      ['https://m.shop.example/h5', 'https://m.shop.example', '/h5/', []],
+      ['http://127.0.0.1:5303/', 'http://127.0.0.1:5303', '/', []],
+      [
+        'http://localhost:5301/shop/index.html',
+        'http://localhost:5301',
+        '/shop/',
+        [
+          '--shop: index.html is a page; the app starts the shop at its base path /shop/ (as http://localhost:5301/shop//?v=<time>)',
+        ],
+      ],
+    ]) {
+      assert.deepEqual(readShopUrl(text), { origin, path, notes }, text);
     }
+    for (const [text, message] of [
+      ['localhost:5301/shop/', '--shop: did you mean http://localhost:5301/shop/?'],
+      ['127.0.0.1:5303', '--shop: did you mean http://127.0.0.1:5303?'],
+      ['m.shop.example/h5/', '--shop: did you mean https://m.shop.example/h5/?'],
+      ['', '--shop: needs an address, e.g. https://m.example.com/h5/'],
+      [
+        'http://localhost:5301/shop/index.html?lang=en#top',
+        '--shop: ?lang=en and #top cannot be kept: the app always starts the shop at its base path with only ?v=<time> (as on a phone); leave them out',
+      ],
+      ['file:///etc/', '--shop: only http and https shops can be previewed, not file:'],
+      ['https://user:pw@m.shop.example/', '--shop: an address with credentials in it is refused'],
+      ['https://', '--shop: not an address: "https://"'],
+    ]) {
+      assert.throws(() => readShopUrl(text), { message }, text);
+    }
+  });
+
+  it('names each shop with a host of its own under localhost', () => {
+    for (const [origin, name] of [
+      ['https://m.shop.example', 'm-shop-example.localhost'],
+      ['http://127.0.0.1:5303', '127-0-0-1-5303.localhost'],
+      ['http://[::1]:8080', '1-8080.localhost'],
+    ]) {
+      assert.equal(shopHostName(origin), name);
+    }
+    const long = shopHostName(`https://${'a'.repeat(70)}.example`);
+    assert.ok(long.length <= 63 + '.localhost'.length, long);
+    assert.notEqual(long, shopHostName(`https://${'a'.repeat(71)}.example`));
+  });
+});
+
+describe('the preview answers only to its own host names', () => {
+  let shop;
+  let demo;
+  let proxied;
+  before(async () => {
+    shop = await startFixtureShop();
+    demo = await startPreviewServer({ root: webDist(), port: 0 });
+    proxied = await startPreviewServer({ root: webDist(), port: 0, shop: `${shop.origin}/h5/` });
+  });
+  after(async () => {
+    await demo?.close();
+    await proxied?.close();
+    await shop?.close();
+  });
+
+  const hosts = (server) => {
+    const p = server.port;
+    return [
+      [`localhost:${p}`, 200],
+      [`LOCALHOST:${p}`, 200],
+      [`127.0.0.1:${p}`, 200],
+      [`[::1]:${p}`, 200],
+      [`rebound.example:${p}`, 421],
+      [`localhost.rebound.example:${p}`, 421],
+      [`another-shop.localhost:${p}`, 421],
+      [`127.0.0.2:${p}`, 421],
+      [`localhost:${p + 2}`, 421],
+      [`localhost`, 421],
+      ['bad host', 400],
+    ];
+  };
+
+  it('demo: its names and nothing else', async () => {
+    for (const [host, status] of hosts(demo)) {
+      const res = await request(demo, '/', { host });
+      assert.equal(res.status, status, host);
+    }
+  });
+
+  it("with a shop: also the shop's name, for pages and for WebSocket upgrades", async () => {
+    const name = new URL(proxied.origin).host;
+    for (const [host, status] of [...hosts(proxied), [name, 200]]) {
+      const res = await request(proxied, '/api/me', { host });
+      assert.equal(res.status, status, host);
+      if (status === 200) assert.equal(JSON.parse(res.body).host, new URL(shop.origin).host);
+    }
+    for (const [host, status] of [
+      [name, 101],
+      [`rebound.example:${proxied.port}`, 421],
+    ]) {
+      const answer = await new Promise((resolve, reject) => {
+        const req = http.request({
+          host: '127.0.0.1',
+          port: proxied.port,
+          path: '/ws',
+          headers: {
+            host,
+            connection: 'Upgrade',
+            upgrade: 'websocket',
+            'sec-websocket-version': '13',
+            'sec-websocket-key': 'dGhlIHNhbXBsZSBub25jZQ==',
+          },
+        });
+        req.on('upgrade', (res, socket) => {
+          socket.destroy();
+          resolve(res.statusCode);
+        });
+        req.on('response', (res) => {
+          res.resume();
+          resolve(res.statusCode);
+        });
+        req.on('error', reject);
+        req.end();
+      });
+      assert.equal(answer, status, host);
+    }
+    assert.ok(
+      shop.requests.every((r) => r.url !== '/ws' || r.host === new URL(shop.origin).host),
+      'a refused upgrade never reached the shop',
+    );
+    assert.equal(shop.requests.filter((r) => r.url === '/ws').length, 1);
   });
 });

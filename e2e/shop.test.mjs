@@ -3,8 +3,9 @@ import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 
+import { startPreviewServer } from '../scripts/preview-server.mjs';
 import { PHONE_USER_AGENTS, scriptHash } from '../scripts/shop-proxy.mjs';
-import { openApp } from './harness.mjs';
+import { openApp, webDist } from './harness.mjs';
 import { eventStream, request } from './previewClient.mjs';
 import { startFixtureShop } from './shopFixture.mjs';
 
@@ -294,5 +295,69 @@ describe('a shop of its own through the preview', () => {
         .on('error', reject);
     });
     assert.equal(first, 'first;');
+  });
+});
+
+describe('a shop at the root of its origin', () => {
+  let shop;
+  let app;
+  before(async () => {
+    shop = await startFixtureShop({ base: '/' });
+    app = await openApp({ server: { shop: `${shop.origin}/` } });
+  });
+  after(async () => {
+    await app?.close();
+    await shop?.close();
+  });
+
+  it("runs in the app's frame, while the top window at / keeps the app's page", async () => {
+    const frame = await app.shop();
+    await reached(frame, 'home');
+    assert.equal(new URL(frame.url()).pathname, '/home.html');
+    assert.equal(await frame.evaluate(() => window.__firstSawPageApi), true);
+    assert.equal(await frame.evaluate(() => window.FL.clipboard('root')), true);
+    assert.equal(await app.page.evaluate(() => !!document.getElementById('root')), true);
+    // The app's start address at the root, //?v=…, reaches the shop as its root.
+    assert.ok(
+      shop.requests.some((r) => /^\/\?v=\d+$/.test(r.url)),
+      'the start request',
+    );
+  });
+
+  it('ends a request the proxy cannot place with a page that says so', async () => {
+    await shop.close();
+    const page = await request(app.server, '/home.html', { headers: FRAME, timeout: 5000 });
+    assert.equal(page.status, 502);
+    assert.match(page.headers['content-type'], /^text\/html/);
+    assert.match(page.body.toString(), new RegExp(`The shop at ${shop.origin} did not answer`));
+  });
+});
+
+describe('two shops previewed at once', () => {
+  let shops;
+  let app;
+  let other;
+  before(async () => {
+    shops = [await startFixtureShop({ name: 'first' }), await startFixtureShop({ name: 'second' })];
+    app = await openApp({ server: { shop: `${shops[0].origin}/h5/` } });
+    other = await startPreviewServer({ root: webDist(), port: 0, shop: `${shops[1].origin}/h5/` });
+  });
+  after(async () => {
+    await other?.close();
+    await app?.close();
+    await Promise.all((shops ?? []).map((s) => s.close()));
+  });
+
+  it("keep their cookies apart, though the browser's cookies ignore ports", async () => {
+    await app.shop();
+    const page = await app.context.newPage();
+    await page.goto(`${other.origin}/h5/`);
+    await page.waitForURL(`${other.origin}/h5/home.html`);
+    const cookies = await page.evaluate(() => fetch('/api/me').then((r) => r.json()));
+    assert.match(cookies.cookie, /sid=second/);
+    assert.doesNotMatch(cookies.cookie, /sid=first/);
+    const first = await (await app.shop()).evaluate(() => fetch('/api/me').then((r) => r.json()));
+    assert.match(first.cookie, /sid=first/);
+    assert.doesNotMatch(first.cookie, /sid=second/);
   });
 });
