@@ -129,6 +129,7 @@ describe('r_upgrade and the download page', () => {
     ['no percentage', { id: 41, currentLength: 10 }],
     ['a percentage that is not a number', { percent: '50' }],
     ['no record at all', null],
+    ['a failure the component reports', { id: 41, status: 'failed', reason: 'not installed' }],
   ])('logs a report with %s and keeps the last value', async (_, event) => {
     const app = startApp();
     await app.upgrade({ apk: APK });

@@ -2,7 +2,9 @@ import type { JsonValue } from '../webview/types';
 
 /**
  * One location result as the SDK delivers it: named members. A failed fix carries "errorCode"
- * and "errorInfo"; a good fix carries no "errorCode".
+ * and "errorInfo"; a good fix carries no "errorCode". A good fix's "latitude" and "longitude"
+ * are AMap's: GCJ-02 inside mainland China (the system Chinese maps use, up to a few hundred
+ * metres from the WGS-84 point of the same place), WGS-84 outside it.
  */
 export type LocationResult = { [member: string]: JsonValue };
 
@@ -25,7 +27,10 @@ export interface LocationOptions {
   distanceFilter: number;
   pausesLocationUpdatesAutomatically: boolean;
   desiredLocationAccuracyAuthorizationMode: 'fullAccuracy' | 'reduceAccuracy';
-  /** iOS: the purpose key of a request for full accuracy. */
+  /**
+   * iOS: the key of the Info.plist's NSLocationTemporaryUsageDescriptionDictionary whose text
+   * iOS shows when full accuracy is asked for and only approximate locations are allowed.
+   */
   fullAccuracyPurposeKey: string;
 }
 
