@@ -56,3 +56,30 @@ jest.mock('expo-media-library', () => {
     Asset: { create: jest.fn(async () => Promise.reject(new Error('no gallery in tests'))) },
   };
 });
+
+// Lottie's native view takes its player commands; under Jest there is none to take them.
+jest.mock(
+  './node_modules/lottie-react-native/lib/commonjs/specs/LottieAnimationViewNativeComponent',
+  () => ({
+    ...jest.requireActual(
+      './node_modules/lottie-react-native/lib/commonjs/specs/LottieAnimationViewNativeComponent',
+    ),
+    __esModule: true,
+    Commands: { play() {}, reset() {}, pause() {}, resume() {} },
+  }),
+);
+
+// Tests that start the whole app run it as a build with the location module, faked from its
+// contract (docs/native-modules.md), so its start-up sets the keys as on a phone.
+if ((globalThis as { expo?: { modules?: object } }).expo?.modules !== undefined) {
+  const { NativeSide } = jest.requireActual<typeof import('./test-support/fakeNativeSide')>(
+    './test-support/fakeNativeSide',
+  );
+  const { blocks } = jest.requireActual<typeof import('./test-support/nativeContract')>(
+    './test-support/nativeContract',
+  );
+  new NativeSide(
+    blocks.find((b) => b.title === 'module QuillaneAMap')!,
+    ['QuillaneAMap'],
+  );
+}

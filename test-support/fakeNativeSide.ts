@@ -35,14 +35,21 @@ export class NativeSide {
   private readonly listeners = new Map<string, Set<Listener>>();
   private failing: { module: string; error: Error } | null = null;
 
-  constructor(private readonly block: Block) {
-    for (const section of sections.filter((s) => s.kind === 'module')) {
-      nativeModules()[section.name] = this.fakeModule(section);
-    }
+  private readonly installed: Section[];
+
+  /** Installs every module of the contract, or only those named in `only`. */
+  constructor(
+    private readonly block: Block,
+    only?: readonly string[],
+  ) {
+    this.installed = sections.filter(
+      (s) => s.kind === 'module' && (only === undefined || only.includes(s.name)),
+    );
+    for (const section of this.installed) nativeModules()[section.name] = this.fakeModule(section);
   }
 
   uninstall(): void {
-    sections.filter((s) => s.kind === 'module').forEach((s) => delete nativeModules()[s.name]);
+    this.installed.forEach((s) => delete nativeModules()[s.name]);
   }
 
   /** Declarations of the block that the adapter never used. */
