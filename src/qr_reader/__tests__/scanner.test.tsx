@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Animated, Dimensions, StyleSheet, Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -40,7 +40,7 @@ const FRAME_MS = 16;
 let logs: string[] = [];
 let removeSink: () => void = () => undefined;
 
-beforeEach(() => {
+function installFakes() {
   jest.useFakeTimers();
   mockReader = new FakeReader();
   logs = [];
@@ -54,13 +54,26 @@ beforeEach(() => {
     .spyOn(global, 'cancelAnimationFrame')
     .mockImplementation((handle) => clearTimeout(handle as unknown as NodeJS.Timeout));
   grant('granted');
-});
+}
 
-afterEach(() => {
+function removeFakes() {
   removeSink();
   jest.restoreAllMocks();
   jest.useRealTimers();
-});
+}
+
+// The first scanner loads the modules of the view and of its camera, seconds on a cold cache
+// and a busy machine. That is loading the file, not the behaviour of any test, so it happens
+// here, where it takes as long as it takes.
+beforeAll(async () => {
+  installFakes();
+  await runningScanner();
+  cleanup();
+  removeFakes();
+}, 120_000);
+
+beforeEach(installFakes);
+afterEach(removeFakes);
 
 function grant(status: PermissionStatus) {
   request.mockReset().mockResolvedValue({ camera: status });
