@@ -111,3 +111,41 @@ it('the WeChat entry activity the plugin declares is a class of the module', () 
     new RegExp(`package ${pkg.replace(/\./g, '\\.')}\\n[\\s\\S]*class ${name} : Activity\\(\\)`),
   );
 });
+
+describe("the WeChat FileProvider the plugin declares matches the module's code", () => {
+  const wechatRoot = path.join(modules, 'quillane-wechat');
+  const plugin = readFileSync(path.join(wechatRoot, 'app.plugin.js'), 'utf8');
+  const kotlin = sources(path.join(wechatRoot, 'android'), '.kt');
+  const constant = (name: string) => new RegExp(`const ${name} = '([^']+)'`).exec(plugin)?.[1];
+
+  it('names a FileProvider class of the module', () => {
+    const [, pkg, name] = /^(.*)\.(\w+)$/.exec(constant('FILE_PROVIDER') ?? '')!;
+    expect(kotlin).toMatch(
+      new RegExp(
+        `package ${pkg.replace(/\./g, '\\.')}\\n[\\s\\S]*class ${name} : FileProvider\\(\\)`,
+      ),
+    );
+  });
+
+  it('gives the authority the module asks for', () => {
+    const [, suffix] = /const FILE_PROVIDER_AUTHORITY = `\$\{APPLICATION_ID\}([\w.]+)`/.exec(
+      plugin,
+    )!;
+    expect(kotlin).toContain(
+      `fileProviderAuthority(applicationId: String) = "$applicationId${suffix}"`,
+    );
+  });
+
+  it('shares exactly the cache folder the module writes its images to', () => {
+    const [, resource] = /^@xml\/(\w+)$/.exec(constant('FILE_PROVIDER_PATHS') ?? '')!;
+    const paths = readFileSync(
+      path.join(wechatRoot, 'android', 'src', 'main', 'res', 'xml', `${resource}.xml`),
+      'utf8',
+    );
+    const [, folder] = /const val SHARE_DIRECTORY = "([^"]+)"/.exec(kotlin)!;
+    const shared = [...paths.matchAll(/<([\w-]+) name="\w+" path="([^"]*)"/g)].map(
+      ([, tag, where]) => `${tag} ${where}`,
+    );
+    expect(shared).toEqual([`cache-path ${folder}/`]);
+  });
+});

@@ -33,10 +33,13 @@ const UNIVERSAL_LINK_HOST = new URL(app.extra.wechat.universalLink).hostname;
 const ALIPAY_SCHEME: string = app.extra.alipay.scheme;
 
 const ENTRY_ACTIVITY = 'com.kavro.quillane.wechat.WeChatEntryActivity';
+/** The build's placeholder for the application id, which flavours and suffixes change. */
+const APPLICATION_ID = '${applicationId}';
 const ENTRY_ALIASES = [
-  `${APP_PACKAGE}.wxapi.WXEntryActivity`,
-  `${APP_PACKAGE}.wxapi.WXPayEntryActivity`,
+  `${APPLICATION_ID}.wxapi.WXEntryActivity`,
+  `${APPLICATION_ID}.wxapi.WXPayEntryActivity`,
 ];
+const FILE_PROVIDER = 'com.kavro.quillane.wechat.WeChatFileProvider';
 
 type Element = { $?: Record<string, string> } & Record<string, unknown>;
 
@@ -75,7 +78,7 @@ async function checkWeChatManifest(xml: string): Promise<void> {
   const entry = single(children(application, 'activity'), ENTRY_ACTIVITY, 'activity');
   expectAttributes(
     entry,
-    { 'android:launchMode': 'singleTask', 'android:taskAffinity': APP_PACKAGE },
+    { 'android:launchMode': 'singleTask', 'android:taskAffinity': APPLICATION_ID },
     ENTRY_ACTIVITY,
   );
   for (const name of ENTRY_ALIASES) {
@@ -90,6 +93,37 @@ async function checkWeChatManifest(xml: string): Promise<void> {
       throw new Error(`${name} comes before its target activity`);
     }
   }
+  const aliasesOfEntry = children(application, 'activity-alias').filter(
+    (alias) => attribute(alias, 'android:targetActivity') === ENTRY_ACTIVITY,
+  );
+  if (aliasesOfEntry.length !== ENTRY_ALIASES.length) {
+    throw new Error(`${aliasesOfEntry.length} aliases of ${ENTRY_ACTIVITY}, want 2`);
+  }
+}
+
+/** The provider WeChat reads shared images from: private, granting, over the module's folder. */
+async function checkWeChatFileProvider(xml: string): Promise<void> {
+  const { application } = await manifestOf(xml);
+  const provider = single(children(application, 'provider'), FILE_PROVIDER, 'provider');
+  expectAttributes(
+    provider,
+    {
+      'android:authorities': `${APPLICATION_ID}.quillane.wechat.files`,
+      'android:exported': 'false',
+      'android:grantUriPermissions': 'true',
+    },
+    FILE_PROVIDER,
+  );
+  const paths = single(
+    children(provider, 'meta-data'),
+    'android.support.FILE_PROVIDER_PATHS',
+    'provider meta-data',
+  );
+  expectAttributes(
+    paths,
+    { 'android:resource': '@xml/quillane_wechat_share_paths' },
+    'FILE_PROVIDER_PATHS',
+  );
 }
 
 async function checkAlipayManifest(xml: string): Promise<void> {
@@ -211,8 +245,38 @@ const CHECKS: Check[] = [
       ],
       [
         'the task affinity removed',
-        (t) => edited(t, ` android:taskAffinity="${APP_PACKAGE}"`),
+        (t) => edited(t, ` android:taskAffinity="${APPLICATION_ID}"`),
         'taskAffinity is undefined',
+      ],
+      [
+        'the task affinity fixed to the package of app.json',
+        (t) =>
+          edited(
+            t,
+            `android:taskAffinity="${APPLICATION_ID}"`,
+            `android:taskAffinity="${APP_PACKAGE}"`,
+          ),
+        `taskAffinity is ${APP_PACKAGE}`,
+      ],
+      [
+        'an alias named after the package of app.json',
+        (t) =>
+          edited(
+            t,
+            `"${APPLICATION_ID}.wxapi.WXEntryActivity"`,
+            `"${APP_PACKAGE}.wxapi.WXEntryActivity"`,
+          ),
+        'WXEntryActivity: found 0',
+      ],
+      [
+        'a stale alias of the entry activity left beside them',
+        (t) =>
+          edited(
+            t,
+            line('.wxapi.WXEntryActivity"'),
+            (l) => l + l.replace(`${APPLICATION_ID}.wxapi.`, `${APP_PACKAGE}.wxapi.`),
+          ),
+        '3 aliases of',
       ],
       [
         'an alias not exported',
@@ -236,6 +300,55 @@ const CHECKS: Check[] = [
           return edited(edited(t, entry), '  </application>', `${entry}  </application>`);
         },
         'comes before its target activity',
+      ],
+    ],
+  },
+  {
+    name: 'WeChat: the FileProvider for shared images',
+    platform: 'android',
+    file: MANIFEST,
+    check: checkWeChatFileProvider,
+    breaks: [
+      [
+        'the provider removed',
+        (t) =>
+          edited(t, /\s*<provider android:name="[\w.]+WeChatFileProvider"[\s\S]*?<\/provider>/),
+        'WeChatFileProvider: found 0',
+      ],
+      [
+        'the provider exported',
+        (t) =>
+          edited(
+            t,
+            /(WeChatFileProvider"[^>]*)android:exported="false"/,
+            '$1android:exported="true"',
+          ),
+        'exported is true',
+      ],
+      [
+        'the authority fixed to the package of app.json',
+        (t) =>
+          edited(
+            t,
+            `${APPLICATION_ID}.quillane.wechat.files`,
+            `${APP_PACKAGE}.quillane.wechat.files`,
+          ),
+        `authorities is ${APP_PACKAGE}.quillane.wechat.files`,
+      ],
+      [
+        'no grant of addresses',
+        (t) => edited(t, /(WeChatFileProvider"[^>]*) android:grantUriPermissions="true"/, '$1'),
+        'grantUriPermissions is undefined',
+      ],
+      [
+        'the paths file not named',
+        (t) => edited(t, line('"android.support.FILE_PROVIDER_PATHS"')),
+        'FILE_PROVIDER_PATHS: found 0',
+      ],
+      [
+        'another paths file',
+        (t) => edited(t, '@xml/quillane_wechat_share_paths', '@xml/file_paths'),
+        'resource is @xml/file_paths',
       ],
     ],
   },

@@ -12,6 +12,15 @@ const {
 const WECHAT_PACKAGE = 'com.tencent.mm';
 const ENTRY_ACTIVITY = 'com.kavro.quillane.wechat.WeChatEntryActivity';
 const ENTRY_POINTS = ['wxapi.WXEntryActivity', 'wxapi.WXPayEntryActivity'];
+/**
+ * The Android build puts the application id in for this placeholder, so the names follow
+ * flavours and `applicationIdSuffix` rather than the package of app.json.
+ */
+const APPLICATION_ID = '${applicationId}';
+const FILE_PROVIDER = 'com.kavro.quillane.wechat.WeChatFileProvider';
+/** As `fileProviderAuthority` in the module's Kotlin. */
+const FILE_PROVIDER_AUTHORITY = `${APPLICATION_ID}.quillane.wechat.files`;
+const FILE_PROVIDER_PATHS = '@xml/quillane_wechat_share_paths';
 const QUERIED_SCHEMES = ['weixin', 'weixinULAPI', 'weixinURLParamsAPI'];
 const ASSOCIATED_DOMAINS = 'com.apple.developer.associated-domains';
 
@@ -30,12 +39,6 @@ function weChatSettings(config) {
     );
   }
   return { appId, host: link.hostname };
-}
-
-function packageName(config) {
-  const name = config.android && config.android.package;
-  if (typeof name !== 'string') throw new Error('quillane-wechat: android.package is not set');
-  return name;
 }
 
 function addQueriedPackage(manifest, name) {
@@ -57,12 +60,34 @@ function putElement(application, tag, attributes) {
 }
 
 /**
+ * The provider through which WeChat reads a shared image: not exported, so only the apps it
+ * grants an address to (WeChat) read, and only the folder its paths file names.
+ */
+function addFileProvider(application) {
+  putElement(application, 'provider', {
+    'android:name': FILE_PROVIDER,
+    'android:authorities': FILE_PROVIDER_AUTHORITY,
+    'android:exported': 'false',
+    'android:grantUriPermissions': 'true',
+  });
+  const provider = application.provider.find((p) => p.$['android:name'] === FILE_PROVIDER);
+  provider['meta-data'] = [
+    {
+      $: {
+        'android:name': 'android.support.FILE_PROVIDER_PATHS',
+        'android:resource': FILE_PROVIDER_PATHS,
+      },
+    },
+  ];
+}
+
+/**
  * WeChat starts `<applicationId>.wxapi.WXEntryActivity` (and `WXPayEntryActivity` for payments)
  * by name. Both are aliases of the module's one entry activity, so no class has to be generated
  * in the app's own package. An alias must follow its target in the same manifest, so the target
  * is declared here too rather than in the module's library manifest, which merges in later.
  */
-function addWeChatToManifest(androidManifest, appPackage) {
+function addWeChatToManifest(androidManifest) {
   const manifest = androidManifest.manifest;
   addQueriedPackage(manifest, WECHAT_PACKAGE);
   const application = manifest.application[0];
@@ -70,16 +95,25 @@ function addWeChatToManifest(androidManifest, appPackage) {
     'android:name': ENTRY_ACTIVITY,
     'android:exported': 'false',
     'android:launchMode': 'singleTask',
-    'android:taskAffinity': appPackage,
+    'android:taskAffinity': APPLICATION_ID,
     'android:theme': '@android:style/Theme.Translucent.NoTitleBar',
   });
-  for (const entryPoint of ENTRY_POINTS) {
+  const aliases = ENTRY_POINTS.map((entryPoint) => `${APPLICATION_ID}.${entryPoint}`);
+  // Aliases of the entry activity under other names (an earlier package name) would still be
+  // started by nobody, or by WeChat for another app id: they go.
+  application['activity-alias'] = (application['activity-alias'] || []).filter(
+    (alias) =>
+      alias.$['android:targetActivity'] !== ENTRY_ACTIVITY ||
+      aliases.includes(alias.$['android:name']),
+  );
+  for (const name of aliases) {
     putElement(application, 'activity-alias', {
-      'android:name': `${appPackage}.${entryPoint}`,
+      'android:name': name,
       'android:targetActivity': ENTRY_ACTIVITY,
       'android:exported': 'true',
     });
   }
+  addFileProvider(application);
   return androidManifest;
 }
 
@@ -111,7 +145,7 @@ function addUniversalLinkDomain(entitlements, host) {
 function withQuillaneWeChat(config) {
   const { appId, host } = weChatSettings(config);
   config = withAndroidManifest(config, (mod) => {
-    addWeChatToManifest(mod.modResults, packageName(mod));
+    addWeChatToManifest(mod.modResults);
     return mod;
   });
   config = withInfoPlist(config, (mod) => {

@@ -30,6 +30,10 @@ func alipayScheme() -> String? {
  The one payment waiting for its result. The SDK answers through a callback: the one given to
  `payOrder` when the user paid in a web page, or the one given to `processOrder` when Alipay
  returns to the app through its URL scheme. Main thread only.
+
+ A user who leaves Alipay without its way back to the app gets neither callback: the payment
+ then waits until a newer one replaces it. Nothing is made up for it, since the shop's server,
+ which Alipay notifies, decides whether the order was paid.
  */
 final class AlipayPayments {
   static let shared = AlipayPayments()

@@ -12,8 +12,10 @@ Pod::Spec.new do |s|
   s.static_framework = true
 
   s.dependency 'ExpoModulesCore'
-  # Tencent's official OpenSDK, pinned: a new version is a deliberate change.
-  s.dependency 'WechatOpenSDK-XCFramework', '2.0.4'
+  # Tencent's official OpenSDK, pinned: a new version is a deliberate change. 2.0.5 is the first
+  # whose XCFramework is a module (`import WechatOpenSDK`), per WeChat's iOS changelog
+  # (developers.weixin.qq.com/doc/oplatform/Downloads/iOS_Resource).
+  s.dependency 'WechatOpenSDK-XCFramework', '2.0.5'
 
   s.pod_target_xcconfig = {
     'DEFINES_MODULE' => 'YES',

@@ -37,7 +37,9 @@ public final class QuillaneWeChatModule: Module {
       if !message.thumbnail.isSame(as: message.source) {
         thumbnail = try await imageData(message.thumbnail)
       }
-      media.thumbData = try thumbnailData(thumbnail, compress: message.compressThumbnail)
+      if let thumbData = try thumbnailData(thumbnail, compress: message.compressThumbnail) {
+        media.thumbData = thumbData
+      }
       let request = SendMessageToWXReq()
       request.bText = false
       request.message = media
@@ -47,18 +49,22 @@ public final class QuillaneWeChatModule: Module {
 
     AsyncFunction("shareMiniProgram") { (card: ShareMiniProgramMessage) async throws -> Bool in
       try WeChatSession.shared.requireRegistration()
+      // Texts the header declares non-optional get "" for none; a path only when there is one,
+      // so the SDK keeps its own default.
       let miniProgram = WXMiniProgramObject()
-      miniProgram.webpageUrl = card.webPageUrl
+      miniProgram.webpageUrl = card.webPageUrl ?? ""
       miniProgram.userName = card.userName
-      miniProgram.path = card.path
+      if let path = card.path { miniProgram.path = path }
       miniProgram.withShareTicket = card.withShareTicket
       miniProgram.miniProgramType = try miniProgramType(card.miniProgramType)
       let media = WXMediaMessage()
-      media.title = card.title
-      media.description = card.description
+      media.title = card.title ?? ""
+      media.description = card.description ?? ""
       media.mediaObject = miniProgram
       let thumbnail = try await imageData(card.thumbnail)
-      media.thumbData = try thumbnailData(thumbnail, compress: card.compressThumbnail)
+      if let thumbData = try thumbnailData(thumbnail, compress: card.compressThumbnail) {
+        media.thumbData = thumbData
+      }
       // WeChat shows mini-program cards in chats only.
       let request = SendMessageToWXReq()
       request.bText = false
@@ -71,16 +77,18 @@ public final class QuillaneWeChatModule: Module {
       try WeChatSession.shared.requireRegistration()
       let request = WXLaunchMiniProgramReq()
       request.userName = launch.userName
-      request.path = launch.path
+      if let path = launch.path { request.path = path }
       request.miniProgramType = try miniProgramType(launch.miniProgramType)
       return await send(request)
     }
 
     AsyncFunction("pay") { (payment: Payment) async throws -> Bool in
       try WeChatSession.shared.requireRegistration()
-      // The app id is the registration's: the iOS request has no field for it.
-      guard let timeStamp = UInt32(exactly: payment.timeStamp) else {
-        throw RequestException("the time stamp \(payment.timeStamp) is out of range")
+      // The app id is the registration's: the iOS request has no field for it. The time stamp is
+      // a number here, so only a text that reads back the same can carry the signed value.
+      guard let timeStamp = UInt32(payment.timeStamp), String(timeStamp) == payment.timeStamp else {
+        throw RequestException(
+          "the time stamp \"\(payment.timeStamp)\" is not a whole number from 0 to \(UInt32.max) in plain digits")
       }
       let request = PayReq()
       request.partnerId = payment.partnerId

@@ -1,3 +1,4 @@
+import ImageIO
 import UIKit
 
 /// The smallest of WeChat's thumbnail limits, so one thumbnail suits every kind of share.
@@ -6,6 +7,16 @@ let thumbnailLimit = 32 * 1024
 private let imageLimit = 10 * 1024 * 1024
 private let thumbnailSide: CGFloat = 200
 private let smallestThumbnailSide: CGFloat = 40
+
+/// Downloads fail after 15 s of silence from the server, or after 30 s in all: a server that
+/// drips bytes is never silent for long.
+private let imageSession: URLSession = {
+  let configuration = URLSessionConfiguration.ephemeral
+  configuration.timeoutIntervalForRequest = 15
+  configuration.timeoutIntervalForResource = 30
+  return URLSession(configuration: configuration)
+}()
+private let downloadDeadline: TimeInterval = 30
 
 /// Runs off the main thread: it may fetch over the network. Nil for a network image without an address.
 func imageData(_ image: NativeImage) async throws -> Data? {
@@ -33,10 +44,9 @@ private func download(_ address: String) async throws -> Data {
   guard let url = URL(string: address), url.scheme == "https" || url.scheme == "http" else {
     throw ImageException("only http and https images are fetched, not \(address)")
   }
-  var request = URLRequest(url: url)
-  request.timeoutInterval = 15
+  let deadline = Date().addingTimeInterval(downloadDeadline)
   do {
-    let (bytes, response) = try await URLSession.shared.bytes(for: request)
+    let (bytes, response) = try await imageSession.bytes(for: URLRequest(url: url))
     if let status = (response as? HTTPURLResponse)?.statusCode, !(200...299).contains(status) {
       throw ImageException("\(address) answered HTTP \(status)")
     }
@@ -48,6 +58,10 @@ private func download(_ address: String) async throws -> Data {
     for try await byte in bytes {
       data.append(byte)
       if data.count > imageLimit { throw ImageException("\(address) is larger than \(imageLimit) bytes") }
+      // The session's own limit ends the task; this ends the reading even if bytes still come.
+      if data.count % 65536 == 0, Date() > deadline {
+        throw ImageException("\(address) took longer than \(Int(downloadDeadline)) s")
+      }
     }
     return data
   } catch let error as ImageException {
@@ -59,15 +73,37 @@ private func download(_ address: String) async throws -> Data {
 
 /// A JPEG of the image on white, shrunk until it fits `thumbnailLimit`.
 private func thumbnail(_ data: Data) throws -> Data {
-  guard let image = UIImage(data: data), image.size.width > 0, image.size.height > 0 else {
-    throw ImageException("the thumbnail is not an image")
-  }
+  let image = try downsampled(data, side: thumbnailSide)
   var side = thumbnailSide
   while side >= smallestThumbnailSide {
     if let jpeg = jpeg(image, side: side), jpeg.count <= thumbnailLimit { return jpeg }
     side = (side * 3 / 4).rounded(.down)
   }
   throw ImageException("the thumbnail does not fit in \(thumbnailLimit) bytes")
+}
+
+/// The image decoded at no more than `side` pixels on its longer edge. ImageIO scales while it
+/// decodes, so a huge picture from a page never fills the memory at full size.
+private func downsampled(_ data: Data, side: CGFloat) throws -> UIImage {
+  let sourceOptions = [kCGImageSourceShouldCache: false] as CFDictionary
+  guard let source = CGImageSourceCreateWithData(data as CFData, sourceOptions),
+    CGImageSourceGetCount(source) > 0
+  else {
+    throw ImageException("the thumbnail is not an image")
+  }
+  let thumbnailOptions =
+    [
+      kCGImageSourceCreateThumbnailFromImageAlways: true,
+      kCGImageSourceCreateThumbnailWithTransform: true,
+      kCGImageSourceShouldCacheImmediately: true,
+      kCGImageSourceThumbnailMaxPixelSize: side,
+    ] as CFDictionary
+  guard let image = CGImageSourceCreateThumbnailAtIndex(source, 0, thumbnailOptions),
+    image.width > 0, image.height > 0
+  else {
+    throw ImageException("the thumbnail is not an image")
+  }
+  return UIImage(cgImage: image)
 }
 
 private func jpeg(_ image: UIImage, side: CGFloat) -> Data? {

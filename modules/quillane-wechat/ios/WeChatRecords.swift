@@ -42,7 +42,8 @@ struct Payment: Record {
   @Field var prepayId: String = ""
   @Field var packageValue: String = ""
   @Field var nonceStr: String = ""
-  @Field var timeStamp: Int = 0
+  /// The text the shop's server signed.
+  @Field var timeStamp: String = ""
   @Field var sign: String = ""
 }
 

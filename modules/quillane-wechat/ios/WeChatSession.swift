@@ -28,6 +28,7 @@ final class WeChatSession: NSObject, WXApiDelegate {
     return registered
   }
 
+  /// A registration running on the main thread holds the lock, so this waits for it to finish.
   func requireRegistration() throws {
     lock.lock()
     defer { lock.unlock() }
@@ -56,8 +57,9 @@ final class WeChatSession: NSObject, WXApiDelegate {
 
   func onResp(_ resp: BaseResp) {
     var event: [String: Any?] = ["kind": kind(of: resp), "errCode": Int(resp.errCode)]
-    if let text = resp.errStr, !text.isEmpty { event["errStr"] = text }
-    if let pay = resp as? PayResp, let key = pay.returnKey, !key.isEmpty { event["returnKey"] = key }
+    // Non-optional texts in the SDK's header: empty when WeChat gave none.
+    if !resp.errStr.isEmpty { event["errStr"] = resp.errStr }
+    if let pay = resp as? PayResp, !pay.returnKey.isEmpty { event["returnKey"] = pay.returnKey }
     module?.sendEvent("onResponse", event)
   }
 

@@ -7,6 +7,7 @@ import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import java.util.concurrent.ExecutorService
 import java.util.concurrent.Executors
+import java.util.concurrent.RejectedExecutionException
 
 internal class OrderException :
   CodedException("ERR_ALIPAY_ORDER", "the order string is missing or empty", null)
@@ -37,12 +38,17 @@ class QuillaneAlipayModule : Module() {
       if (orderString.isNullOrEmpty()) throw OrderException()
       if (environment != 0) throw EnvironmentException(environment)
       val activity = appContext.currentActivity ?: throw UnavailableException("no activity to pay from")
-      payments.execute {
-        try {
-          promise.resolve(PayTask(activity).payV2(orderString, true))
-        } catch (e: Exception) {
-          promise.reject(SdkException(e))
+      try {
+        payments.execute {
+          try {
+            promise.resolve(PayTask(activity).payV2(orderString, true))
+          } catch (e: Exception) {
+            promise.reject(SdkException(e))
+          }
         }
+      } catch (e: RejectedExecutionException) {
+        // The module is being torn down with the app's JavaScript; nothing pays any more.
+        throw UnavailableException("the module has shut down")
       }
     }
   }

@@ -4,6 +4,7 @@ import android.content.Context
 import android.content.Intent
 import android.os.Handler
 import android.os.Looper
+import androidx.core.content.FileProvider
 import com.tencent.mm.opensdk.constants.ConstantsAPI
 import com.tencent.mm.opensdk.modelbase.BaseReq
 import com.tencent.mm.opensdk.modelbase.BaseResp
@@ -22,8 +23,10 @@ import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import java.io.IOException
 import java.util.concurrent.ExecutorService
 import java.util.concurrent.Executors
+import java.util.concurrent.RejectedExecutionException
 
 /** The module "QuillaneWeChat"; its contract is docs/native-modules.md in the app. */
 class QuillaneWeChatModule : Module() {
@@ -45,15 +48,24 @@ class QuillaneWeChatModule : Module() {
     AsyncFunction("registerApp") { appId: String, _: String -> register(context(), appId) }
 
     AsyncFunction("isWeChatInstalled") {
-      (registration?.api ?: WXAPIFactory.createWXAPI(context(), null, true)).isWXAppInstalled
+      registration?.api?.isWXAppInstalled ?: run {
+        // Without a registration, a throwaway API object; detached so it holds nothing.
+        val api = WXAPIFactory.createWXAPI(context(), null, true)
+        try {
+          api.isWXAppInstalled
+        } finally {
+          api.detach()
+        }
+      }
     }
 
     AsyncFunction("shareImage") { message: ShareImageMessage, promise: Promise ->
-      send(promise) {
+      val context = context()
+      send(promise) { api ->
         val image = imageBytes(message.source) ?: throw ImageException("the image to share has no address")
         // The app sends the picture as its own thumbnail: fetch it once.
         val thumbnail = if (message.thumbnail.sameAs(message.source)) image else imageBytes(message.thumbnail)
-        val media = WXMediaMessage(WXImageObject(image)).apply {
+        val media = WXMediaMessage(imageObject(context, api, image)).apply {
           thumbData = thumbnailBytes(thumbnail, message.compressThumbnail)
         }
         SendMessageToWX.Req().apply {
@@ -65,12 +77,12 @@ class QuillaneWeChatModule : Module() {
     }
 
     AsyncFunction("shareMiniProgram") { card: ShareMiniProgramMessage, promise: Promise ->
-      send(promise) {
+      send(promise) { _ ->
         val miniProgram = WXMiniProgramObject().apply {
           webpageUrl = card.webPageUrl
           miniprogramType = miniProgramType(card.miniProgramType)
           userName = card.userName
-          path = card.path
+          card.path?.let { path = it }
           withShareTicket = card.withShareTicket
         }
         val media = WXMediaMessage(miniProgram).apply {
@@ -88,24 +100,26 @@ class QuillaneWeChatModule : Module() {
     }
 
     AsyncFunction("launchMiniProgram") { request: LaunchMiniProgramRequest, promise: Promise ->
-      send(promise) {
+      send(promise) { _ ->
         WXLaunchMiniProgram.Req().apply {
           userName = request.userName
-          path = request.path
+          // The SDK's default path is the empty text, the mini-program's home page.
+          request.path?.let { path = it }
           miniprogramType = miniProgramType(request.miniProgramType)
         }
       }
     }
 
     AsyncFunction("pay") { payment: Payment, promise: Promise ->
-      send(promise) {
+      send(promise) { _ ->
         PayReq().apply {
           appId = payment.appId
           partnerId = payment.partnerId
           prepayId = payment.prepayId
           packageValue = payment.packageValue
           nonceStr = payment.nonceStr
-          timeStamp = payment.timeStamp.toString()
+          // The text the shop's server signed, unchanged.
+          timeStamp = payment.timeStamp
           sign = payment.sign
         }
       }
@@ -113,32 +127,66 @@ class QuillaneWeChatModule : Module() {
   }
 
   private fun context(): Context =
-    appContext.reactContext?.applicationContext ?: throw Exceptions.ReactContextLost()
+    appContext.reactContext?.applicationContext
+      ?: throw RequestException("the app's context is gone", Exceptions.ReactContextLost())
 
   /**
    * Builds the request on the module's own thread, then hands it to WeChat on the main thread,
    * because that opens WeChat, and answers whether WeChat took it.
    */
-  private fun send(promise: Promise, build: () -> BaseReq) {
+  private fun send(promise: Promise, build: (IWXAPI) -> BaseReq) {
     val api = registration?.api ?: throw NotRegisteredException()
-    work.execute {
-      val request = try {
-        build()
-      } catch (e: CodedException) {
-        promise.reject(e)
-        return@execute
-      } catch (e: Exception) {
-        promise.reject(RequestException("could not build the request: $e", e))
-        return@execute
-      }
-      main.post {
-        try {
-          promise.resolve(api.sendReq(request))
-        } catch (e: RuntimeException) {
-          promise.reject(RequestException("WeChat refused the request: $e", e))
-        }
+    try {
+      work.execute { buildAndSend(promise, api, build) }
+    } catch (e: RejectedExecutionException) {
+      throw RequestException("the module has shut down", e)
+    }
+  }
+
+  private fun buildAndSend(promise: Promise, api: IWXAPI, build: (IWXAPI) -> BaseReq) {
+    val request = try {
+      build(api)
+    } catch (e: CodedException) {
+      promise.reject(e)
+      return
+    } catch (e: Exception) {
+      promise.reject(RequestException("could not build the request: $e", e))
+      return
+    }
+    main.post {
+      try {
+        // False when the SDK could not hand the request over: the page then hears a failure.
+        promise.resolve(api.sendReq(request))
+      } catch (e: RuntimeException) {
+        promise.reject(RequestException("WeChat refused the request: $e", e))
       }
     }
+  }
+
+  /**
+   * The picture of an image share. Bytes in the request fail above Binder's limit without WeChat
+   * ever seeing them, so WeChat gets a file it may read through the module's FileProvider; only
+   * a WeChat too old for that gets the bytes, and only small ones.
+   */
+  private fun imageObject(context: Context, api: IWXAPI, image: ByteArray): WXImageObject =
+    when (imageRoute(api.getWXAppSupportAPI(), image.size)) {
+      ImageRoute.FILE -> WXImageObject().apply { imagePath = sharedAddress(context, image) }
+      ImageRoute.BYTES -> WXImageObject(image)
+      ImageRoute.TOO_LARGE -> throw ImageException(
+        "the image has ${image.size} bytes; this WeChat reads no shared files and takes at most $BYTES_LIMIT",
+      )
+    }
+
+  /** A `content://` address of the image that WeChat, and only WeChat, may read. */
+  private fun sharedAddress(context: Context, image: ByteArray): String {
+    val file = try {
+      writeShareFile(context.cacheDir, image, System.currentTimeMillis())
+    } catch (e: IOException) {
+      throw ImageException("could not keep the image for WeChat: ${e.message}")
+    }
+    val uri = FileProvider.getUriForFile(context, fileProviderAuthority(context.packageName), file)
+    context.grantUriPermission(WECHAT_PACKAGE, uri, Intent.FLAG_GRANT_READ_URI_PERMISSION)
+    return uri.toString()
   }
 
   private fun sendResponse(response: BaseResp) {
@@ -151,6 +199,8 @@ class QuillaneWeChatModule : Module() {
   private data class Registration(val appId: String, val api: IWXAPI, val answer: Boolean)
 
   companion object {
+    private const val WECHAT_PACKAGE = "com.tencent.mm"
+
     /** The SDK registration belongs to the process, so it outlives a reload of the app's JavaScript. */
     @Volatile private var registration: Registration? = null
     @Volatile private var current: QuillaneWeChatModule? = null

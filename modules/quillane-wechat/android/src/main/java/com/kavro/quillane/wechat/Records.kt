@@ -43,6 +43,7 @@ class Payment : Record {
   @Field val prepayId: String = ""
   @Field val packageValue: String = ""
   @Field val nonceStr: String = ""
-  @Field val timeStamp: Long = 0
+  /** The text the shop's server signed: the SDK takes it as text. */
+  @Field val timeStamp: String = ""
   @Field val sign: String = ""
 }

@@ -12,6 +12,10 @@ import java.io.IOException
 import java.net.HttpURLConnection
 import java.net.MalformedURLException
 import java.net.URL
+import java.util.concurrent.Executors
+import java.util.concurrent.ScheduledExecutorService
+import java.util.concurrent.TimeUnit
+import java.util.concurrent.atomic.AtomicBoolean
 import kotlin.math.max
 import kotlin.math.roundToInt
 
@@ -23,12 +27,21 @@ private const val IMAGE_LIMIT = 10 * 1024 * 1024
 
 private const val THUMBNAIL_SIDE = 200
 private const val SMALLEST_THUMBNAIL_SIDE = 40
-private const val TIMEOUT_MS = 15_000
+/** The longest silence from a server before a download fails. */
+private const val IDLE_TIMEOUT_MS = 15_000
+
+/** The longest a whole download may take: a server that drips bytes is never silent for long. */
+private const val DEADLINE_MS = 30_000L
+
+/** Cuts off the downloads that reach their deadline. */
+private val deadlines: ScheduledExecutorService = Executors.newSingleThreadScheduledExecutor { task ->
+  Thread(task, "quillane-wechat-image-deadline").apply { isDaemon = true }
+}
 
 /** Runs off the main thread: it may fetch over the network. Null for a network image without an address. */
 internal fun imageBytes(image: NativeImage): ByteArray? = when (image.kind) {
   "bytes" -> decodeBase64(image.base64 ?: throw ImageException("a bytes image without bytes"))
-  "network" -> image.url?.let(::download)
+  "network" -> image.url?.let { download(it) }
   else -> throw ImageException("unknown image kind \"${image.kind}\"")
 }
 
@@ -43,7 +56,7 @@ private fun decodeBase64(text: String): ByteArray =
     throw ImageException("the image bytes are not Base64")
   }
 
-private fun download(address: String): ByteArray {
+internal fun download(address: String, deadlineMs: Long = DEADLINE_MS): ByteArray {
   val url = try {
     URL(address)
   } catch (e: MalformedURLException) {
@@ -54,8 +67,19 @@ private fun download(address: String): ByteArray {
     throw ImageException("only http and https images are fetched, not $address")
   }
   val connection = url.openConnection() as HttpURLConnection
-  connection.connectTimeout = TIMEOUT_MS
-  connection.readTimeout = TIMEOUT_MS
+  connection.connectTimeout = IDLE_TIMEOUT_MS
+  connection.readTimeout = IDLE_TIMEOUT_MS
+  val late = AtomicBoolean(false)
+  // Disconnecting from another thread ends a read that is blocked waiting for the server.
+  val cutOff = deadlines.schedule(
+    {
+      late.set(true)
+      connection.disconnect()
+    },
+    deadlineMs,
+    TimeUnit.MILLISECONDS,
+  )
+  val tooSlow = { ImageException("$address took longer than $deadlineMs ms") }
   try {
     val status = connection.responseCode
     if (status !in 200..299) throw ImageException("$address answered HTTP $status")
@@ -64,6 +88,7 @@ private fun download(address: String): ByteArray {
       val buffer = ByteArray(16 * 1024)
       while (true) {
         val count = input.read(buffer)
+        if (late.get()) throw tooSlow()
         if (count < 0) break
         out.write(buffer, 0, count)
         if (out.size() > IMAGE_LIMIT) throw ImageException("$address is larger than $IMAGE_LIMIT bytes")
@@ -71,8 +96,9 @@ private fun download(address: String): ByteArray {
       out.toByteArray()
     }
   } catch (e: IOException) {
-    throw ImageException("could not fetch $address: ${e.message}")
+    throw if (late.get()) tooSlow() else ImageException("could not fetch $address: ${e.message}")
   } finally {
+    cutOff.cancel(false)
     connection.disconnect()
   }
 }
