@@ -92,15 +92,15 @@ describe('images and ads in the preview', () => {
     await choose(app, 'ad', '看完广告');
     await shop.waitForFunction(() => window.__adEvents.length === 3);
     const events = await shop.evaluate(() => window.__adEvents);
-    // The preview runs as a platform other than Android, so the first slot of the iOS list.
+    // The preview starts as an Android phone: the first slot of the Android list.
     assert.deepEqual(events, [
-      { event: 'show', data: 'adId = 10004225 ; show' },
-      { event: 'reward', data: 'adId = 10004225 ; reward' },
-      { event: 'close', data: 'adId = 10004225 ; close' },
+      { event: 'show', data: 'adId = 10004226 ; show' },
+      { event: 'reward', data: 'adId = 10004226 ; reward' },
+      { event: 'close', data: 'adId = 10004226 ; close' },
     ]);
     assert.equal(await shop.evaluate(() => window.__adSettled), false);
     const logs = await app.logs();
-    assert.ok(logs.includes('showRewardVideo id:10004225'));
+    assert.ok(logs.includes('showRewardVideo id:10004226'));
     assert.ok(logs.some((l) => l.includes('RewardVideo- {"event":"reward"')));
   });
 

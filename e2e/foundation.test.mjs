@@ -39,6 +39,26 @@ describe('the shop inside the app', () => {
     assert.deepEqual(answers.slice(2), [true, false]);
   });
 
+  it("answers openURL as an Android phone's launcher when nothing is planned", async () => {
+    const tab = app.context.waitForEvent('page');
+    const answers = await shop.evaluate(async () => [
+      await window.FL.openURL('https://example.com/from-the-shop'),
+      await window.FL.openURL('tel:10086'),
+      await window.FL.openURL('geo:31.23,121.47'),
+      await window.FL.openURL('weixin://dl/business'),
+      await window.FL.openURL('itms-apps://apps.apple.com/app/id1'),
+      await window.FL.openURL('nosuchapp://x'),
+      await window.FL.openURL('no address'),
+    ]);
+    assert.deepEqual(answers, [true, true, true, true, false, false, false]);
+    // Only the web address opens a tab, standing in for the browser (it loads nothing here).
+    await tab;
+    assert.equal(app.context.pages().length, 2);
+    await app.page.evaluate(() => (window.quillane.wechat.installed = false));
+    assert.equal(await shop.evaluate(() => window.FL.openURL('weixin://dl/business')), false);
+    await app.page.evaluate(() => (window.quillane.wechat.installed = true));
+  });
+
   it('leaves openAppSettings pending after opening the settings page', async () => {
     const state = await shop.evaluate(async () => {
       let settled = false;

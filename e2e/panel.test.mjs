@@ -1,14 +1,26 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
 import { openApp } from './harness.mjs';
 
 const byTestId = (id) => `[data-testid="${id}"]`;
+const PHONE_USER_AGENTS = JSON.parse(
+  readFileSync(new URL('../src/preview/phoneUserAgents.json', import.meta.url), 'utf8'),
+);
+const DESKTOP = { viewport: { width: 1280, height: 960 } };
+
+/** The text of the visible log lines of a level. */
+async function logLines(page, level) {
+  await page.click(byTestId('panel-tab-log'));
+  await page.click(byTestId(`log-level-${level}`));
+  return page.$$eval(byTestId('log-line'), (lines) => lines.map((l) => l.textContent));
+}
 
 describe('the desktop preview', () => {
   let app;
   before(async () => {
-    app = await openApp({ contextOptions: { viewport: { width: 1280, height: 960 } } });
+    app = await openApp({ contextOptions: DESKTOP });
     await app.waitForLog('初始化SDK成功');
   });
   after(() => app?.close());
@@ -121,6 +133,28 @@ describe('the desktop preview', () => {
     await app.shop();
   });
 
+  it("marks the page's own init as the expected start-up call", async () => {
+    await app.page.click(byTestId('panel-tab-calls'));
+    await app.page.fill(byTestId('calls-filter'), 'init');
+    const rows = app.page.locator(byTestId('call-row'));
+    await rows.first().waitFor();
+    // One start-up call per page load, each marked.
+    const loads = await rows.count();
+    assert.equal(await app.page.locator(byTestId('call-startup')).count(), loads);
+    assert.match(await rows.first().textContent(), /^init\s*start-up call \(expected/);
+    // A call the page makes itself is not the start-up call.
+    await (await app.shop()).evaluate(() => window._Promise('init'));
+    await app.page.waitForFunction(
+      (n) => document.querySelectorAll('[data-testid="call-row"]').length === n + 1,
+      loads,
+    );
+    assert.equal(await app.page.locator(byTestId('call-startup')).count(), loads);
+    assert.match(await rows.first().textContent(), /^init\s*\d+ ms/);
+    await rows.last().click();
+    assert.match(await app.page.textContent(byTestId('call-detail')), /It names no callback/);
+    await app.page.fill(byTestId('calls-filter'), '');
+  });
+
   it('follows the chosen device in the screen and in systemInfo.statusBarHeight', async () => {
     await app.page.click(byTestId('device-iphone-15'));
     await app.page.waitForFunction(() => {
@@ -129,5 +163,213 @@ describe('the desktop preview', () => {
     });
     const frame = await app.page.locator(byTestId('shop-frame')).boundingBox();
     assert.deepEqual([frame.width, frame.height], [393, 852]);
+  });
+
+  it('runs as the platform of the chosen device: page, user agent, ads, upgrade, launcher', async () => {
+    const platformOf = async () => {
+      const shop = await app.shop();
+      const cookies = await app.context.cookies(app.server.origin);
+      return {
+        platform: await shop.evaluate(() => window.systemInfo.platform),
+        userAgent: await shop.evaluate(() => navigator.userAgent),
+        cookie: cookies.find((c) => c.name === 'quillane_preview_platform')?.value,
+        launcher: await shop.evaluate(async () => [
+          await window.FL.openURL('geo:31.23,121.47'),
+          await window.FL.openURL('itms-apps://apps.apple.com/app/id1'),
+        ]),
+      };
+    };
+    const showAd = async () => {
+      await (await app.shop()).evaluate(() => void window.FL.showRewardVideoAd(() => undefined));
+      await app.page.waitForFunction(() => window.quillane.sheets().some((s) => s.source === 'ad'));
+      await app.page.evaluate(() => window.quillane.choose('关闭广告', 'ad'));
+      return app.page.evaluate(() => window.quillane.ad.requested.at(-1));
+    };
+
+    // The iPhone 15 of the test before.
+    assert.deepEqual(await platformOf(), {
+      platform: 'ios',
+      userAgent: PHONE_USER_AGENTS.ios,
+      cookie: 'ios',
+      launcher: [false, true],
+    });
+    assert.equal(await (await app.shop()).evaluate(() => navigator.userAgentData), undefined);
+    assert.equal(await showAd(), '10004225');
+    await (
+      await app.shop()
+    ).evaluate(() => void window.FL.r_upgrade({ apk: '/downloads/quillane-1.1.5.apk' }));
+    await app.waitForLog('r_upgrade: this build has no upgrade component; nothing opened');
+    assert.equal(await app.page.$(byTestId('download-page')), null);
+
+    await app.page.click(byTestId('device-pixel'));
+    await app.page.waitForFunction(() => {
+      const frame = document.querySelector('iframe[data-testid="shop-frame"]');
+      return frame?.contentWindow?.systemInfo?.platform === 'android';
+    });
+    assert.deepEqual(await platformOf(), {
+      platform: 'android',
+      userAgent: PHONE_USER_AGENTS.android,
+      cookie: 'android',
+      launcher: [true, false],
+    });
+    assert.match(PHONE_USER_AGENTS.android, /; wv\)/);
+    assert.equal(await (await app.shop()).evaluate(() => navigator.userAgentData.mobile), true);
+    // The counter goes on: the second slot, of the Android list.
+    assert.equal(await showAd(), '10004396');
+    assert.equal(await app.page.evaluate(() => window.quillane.upgrade.downloads.length), 0);
+  });
+
+  it('draws only the calls in view, however many there are', async () => {
+    await app.page.click(byTestId('panel-tab-calls'));
+    const shop = await app.shop();
+    await shop.evaluate(() =>
+      Promise.all(Array.from({ length: 150 }, (_, i) => window.FL.clipboard(`burst ${i}`))),
+    );
+    await app.page.waitForFunction(() =>
+      document.querySelector('[data-testid="call-argument"]')?.textContent.includes('burst 149'),
+    );
+    const drawn = await app.page.locator(byTestId('call-row')).count();
+    assert.ok(drawn > 5 && drawn < 40, `${drawn} rows drawn`);
+    // Scrolled to the end, the oldest kept calls are drawn instead.
+    await app.page.evaluate(() => {
+      const list = document
+        .querySelector('[data-testid="call-row"]')
+        .closest('[style*="overflow"], div');
+      let node = list;
+      while (node && node.scrollHeight <= node.clientHeight) node = node.parentElement;
+      node.scrollTop = node.scrollHeight;
+    });
+    await app.page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid="call-row"]')].some((r) =>
+        /^init/.test(r.textContent),
+      ),
+    );
+  });
+});
+
+describe("the panel on the page's problems", () => {
+  let app;
+  before(async () => {
+    app = await openApp({ contextOptions: DESKTOP });
+    await app.waitForLog('初始化SDK成功');
+  });
+  after(() => app?.close());
+
+  it("logs the page's uncaught errors, unhandled rejections and CSP violations as errors", async () => {
+    const shop = await app.shop();
+    await shop.evaluate(() => {
+      setTimeout(() => {
+        throw new TypeError('boom from the shop');
+      });
+      Promise.reject(new Error('refused from the shop'));
+      const policy = document.createElement('meta');
+      policy.httpEquiv = 'Content-Security-Policy';
+      policy.content = "img-src 'self'";
+      document.head.append(policy);
+      new Image().src = 'https://images.example/pixel.png';
+    });
+    await app.waitForLog('page CSP violation');
+    await app.waitForLog('page error');
+    const lines = await logLines(app.page, 'error');
+    const expected = [
+      /^error page error: Uncaught TypeError: boom from the shop/,
+      /^error page unhandled rejection: Error: refused from the shop$/,
+      /^error page CSP violation: img-src refused https:\/\/images\.example\/pixel\.png$/,
+    ];
+    for (const pattern of expected) {
+      assert.ok(
+        lines.some((l) => pattern.test(l)),
+        `${pattern} in ${JSON.stringify(lines)}`,
+      );
+    }
+  });
+
+  it('says where the frame went when it left the preview, until it is back', async () => {
+    const foreign = `http://127.0.0.1:${app.server.port + 1}/h5/second.html`;
+    await (await app.shop()).evaluate((url) => setTimeout(() => (location.href = url)), foreign);
+    const notice = app.page.locator(byTestId('notice-left'));
+    await notice.waitFor();
+    assert.match(
+      await notice.textContent(),
+      new RegExp(`went to ${foreign.replace(/[.]/g, '\\.')}\\. Pages there get no page API`),
+    );
+    await app.waitForLog(`page left the preview: it went to ${foreign}`);
+    await app.page.evaluate(() => window.quillane.backKey.press());
+    await app.page.waitForFunction(() => {
+      try {
+        return !!document.querySelector('iframe[data-testid="shop-frame"]').contentWindow.FL;
+      } catch {
+        return false;
+      }
+    });
+    await notice.waitFor({ state: 'detached' });
+  });
+
+  it('says so when the preview server sends no request stream', async () => {
+    await app.page.click(byTestId('panel-tab-network'));
+    assert.match(
+      await app.page.textContent(byTestId('network-empty')),
+      /sends no request stream|No request yet/,
+    );
+  });
+});
+
+describe("the panel's Network tab", () => {
+  let app;
+  const origin = 'http://127.0.0.1:5303';
+  const EVENTS = [
+    { type: 'request', method: 'GET', url: '/h5/x?y', status: 200, ms: 12, size: 3456 },
+    { type: 'request', method: 'POST', url: '/api/cart', status: 502, ms: 30, size: 120 },
+    { type: 'request', method: 'GET', url: '/api/me', status: null, error: 'ECONNREFUSED' },
+    { type: 'shop', state: 'down', origin, message: 'ECONNREFUSED' },
+  ];
+  before(async () => {
+    app = await openApp({ contextOptions: DESKTOP });
+    // The server's stream, once; after that the stream is gone (a server that stopped).
+    let served = 0;
+    await app.page.route('**/__quillane/events', (route) =>
+      served++ === 0
+        ? route.fulfill({
+            status: 200,
+            headers: { 'content-type': 'text/event-stream', 'cache-control': 'no-store' },
+            body: EVENTS.map((e) => `data: ${JSON.stringify(e)}\n\n`).join(''),
+          })
+        : route.fulfill({ status: 404, body: 'gone' }),
+    );
+    await app.page.reload();
+    await app.shop();
+  });
+  after(() => app?.close());
+
+  it('lists the proxied requests, newest first, with method, path, status, time and size', async () => {
+    await app.page.click(byTestId('panel-tab-network'));
+    await app.page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="network-row"]').length === 3,
+    );
+    const rows = await app.page.$$eval(byTestId('network-row'), (list) =>
+      list.map((row) => [...row.children].map((cell) => cell.textContent)),
+    );
+    assert.deepEqual(rows, [
+      ['GET', '/api/me', 'ECONNREFUSED', '', ''],
+      ['POST', '/api/cart', '502', '30 ms', '120 B'],
+      ['GET', '/h5/x?y', '200', '12 ms', '3.4 KB'],
+    ]);
+    await app.page.fill(byTestId('network-filter'), '502');
+    await app.page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="network-row"]').length === 1,
+    );
+  });
+
+  it('logs the failed requests with their addresses, and shows a shop that is down', async () => {
+    const lines = await logLines(app.page, 'error');
+    assert.ok(lines.includes('error shop request failed: POST /api/cart → 502'), String(lines));
+    assert.ok(
+      lines.includes('error shop request failed: GET /api/me → ECONNREFUSED'),
+      String(lines),
+    );
+    assert.match(
+      await app.page.textContent(byTestId('notice-shop')),
+      new RegExp(`The shop ${origin} does not answer: ECONNREFUSED`),
+    );
   });
 });
