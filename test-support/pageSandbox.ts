@@ -3,14 +3,30 @@ import vm from 'node:vm';
 
 type PageApi = Record<string, (arg?: unknown) => Promise<unknown>>;
 
-/** A bare document for running the injected script: window, events, console, timers, location. */
+/**
+ * A bare document for running the injected script: window, events, console, timers, location,
+ * and iframes whose windows are fresh globals of the same origin.
+ */
 export interface Sandbox {
   window: Record<string, unknown> & { FL?: PageApi };
   origin: string;
   /** Messages the page side posted, parsed (when no other poster was given). */
   posted: Record<string, unknown>[];
   consoleLines: string[];
+  /** Addresses given to `location.assign`. */
+  assigned: string[];
+  /** How many iframes are in the document now. */
+  frames(): number;
   run(script: string): unknown;
+}
+
+const crypto = { getRandomValues: (bytes: Uint8Array) => randomFillSync(bytes) };
+
+/** The window of a new empty iframe: its own built-ins, and the web's crypto. */
+function freshWindow(): Record<string, unknown> {
+  const context = vm.createContext({}) as Record<string, unknown>;
+  context.crypto = { getRandomValues: crypto.getRandomValues };
+  return vm.runInContext('this', context) as Record<string, unknown>;
 }
 
 export interface SandboxOptions {
@@ -27,6 +43,8 @@ export function pageSandbox(options: SandboxOptions = {}): Sandbox {
   const now = options.now ?? (() => 1734567890123);
   const posted: Record<string, unknown>[] = [];
   const consoleLines: string[] = [];
+  const assigned: string[] = [];
+  const attached = new Set<{ contentWindow: unknown }>();
   const listeners = new Map<string, ((e: unknown) => void)[]>();
   const log =
     (level: string) =>
@@ -37,7 +55,22 @@ export function pageSandbox(options: SandboxOptions = {}): Sandbox {
       ? (text: string) => posted.push(JSON.parse(text) as Record<string, unknown>)
       : options.post;
   const window: Record<string, unknown> = {
-    location: { origin },
+    location: { origin, assign: (url: string) => void assigned.push(url) },
+    document: {
+      createElement: (tag: string) => ({ tagName: tag.toUpperCase(), contentWindow: null }),
+      documentElement: {
+        appendChild: (frame: { contentWindow: unknown }) => {
+          frame.contentWindow = freshWindow();
+          attached.add(frame);
+          return frame;
+        },
+        removeChild: (frame: { contentWindow: unknown }) => {
+          frame.contentWindow = null;
+          attached.delete(frame);
+          return frame;
+        },
+      },
+    },
     console: {
       log: log('log'),
       debug: log('debug'),
@@ -52,7 +85,7 @@ export function pageSandbox(options: SandboxOptions = {}): Sandbox {
       (listeners.get(event.type) ?? []).forEach((l) => l(event));
       return true;
     },
-    crypto: { getRandomValues: (bytes: Uint8Array) => randomFillSync(bytes) },
+    crypto: { getRandomValues: crypto.getRandomValues },
     setTimeout: (fn: () => void, ms?: number) => setTimeout(fn, ms),
   };
   if (post !== null) window.ReactNativeWebView = { postMessage: (text: string) => post(text) };
@@ -70,6 +103,8 @@ export function pageSandbox(options: SandboxOptions = {}): Sandbox {
     origin,
     posted,
     consoleLines,
+    assigned,
+    frames: () => attached.size,
     run: (script) => vm.runInContext(script, context),
   };
 }

@@ -1,10 +1,11 @@
 import { createElement, forwardRef, useEffect, useImperativeHandle, useState } from 'react';
-import { View } from 'react-native';
+import { Linking, View } from 'react-native';
 
 /** What the component adds to a message event beyond its data and URL. */
 export interface MessageExtras {
   isMainFrame?: boolean;
   fromInjection?: boolean;
+  webViewVersion?: string;
 }
 
 type Handler = (event: { nativeEvent: Record<string, unknown> }) => unknown;
@@ -12,12 +13,32 @@ type Handler = (event: { nativeEvent: Record<string, unknown> }) => unknown;
 export interface WebViewMockProps {
   testID?: string;
   style?: unknown;
+  originWhitelist?: readonly string[];
   onMessage?: Handler;
   onLoadStart?: Handler;
   onLoadEnd?: Handler;
   onNavigationStateChange?: (nav: Record<string, unknown>) => void;
-  onShouldStartLoadWithRequest?: (request: { url: string }) => boolean;
+  onShouldStartLoadWithRequest?: (request: Record<string, unknown>) => boolean;
   [prop: string]: unknown;
+}
+
+/** The component's list when the app gives none. */
+const DEFAULT_ORIGIN_WHITELIST = ['http://*', 'https://*'];
+
+/**
+ * The component's check of a URL against `originWhitelist`, made before it asks the app: the
+ * URL's scheme and authority must match one entry from its start, where `*` stands for any
+ * text; "about:blank" always passes.
+ */
+function passesOriginWhitelist(list: readonly string[], url: string): boolean {
+  const origin = /^[A-Za-z][A-Za-z0-9+\-.]+:(\/\/)?[^/]*/.exec(url)?.[0] ?? '';
+  return ['about:blank', ...list].some((entry) => {
+    const pattern = entry
+      .split('*')
+      .map((part) => part.replace(/[|\\{}()[\]^$+?.]/g, '\\$&').replace(/-/g, '\\x2d'))
+      .join('.*');
+    return new RegExp(`^${pattern}`).test(origin);
+  });
 }
 
 /**
@@ -40,21 +61,39 @@ export class MockWebView {
     this.props.onMessage?.({ nativeEvent: { data, url, ...extras } });
   }
 
-  loadStart(url: string): void {
-    this.props.onLoadStart?.({ nativeEvent: { url } });
+  /** The start of a load; iOS sends it when the app allows a navigation, Android on commit. */
+  loadStart(url: string, canGoBack = false): void {
+    const event = { url, loading: false, canGoBack };
+    this.props.onLoadStart?.({ nativeEvent: event });
+    this.props.onNavigationStateChange?.(event);
   }
 
-  loadEnd(url: string): void {
-    this.props.onLoadEnd?.({ nativeEvent: { url } });
+  /** The end of a load, also of a failed one (with the error's `code`). */
+  loadEnd(url: string, canGoBack = false, error?: { code: number; description: string }): void {
+    const event = { url, loading: false, canGoBack, ...error };
+    this.props.onLoadEnd?.({ nativeEvent: event });
+    if (error === undefined) this.props.onNavigationStateChange?.(event);
   }
 
   navigationState(url: string, canGoBack: boolean): void {
-    this.props.onNavigationStateChange?.({ url, canGoBack });
+    this.props.onNavigationStateChange?.({ url, canGoBack, loading: false });
   }
 
-  /** The app's decision on a navigation, as the component asks for it (true when there is none). */
-  shouldStart(url: string): boolean {
-    return this.props.onShouldStartLoadWithRequest?.({ url }) ?? true;
+  /**
+   * Whether a navigation loads, as the component decides it: a URL outside `originWhitelist`
+   * goes to the system without asking the app; any other is the app's decision (true when it
+   * has none). `isTopFrame` is true unless the request says otherwise.
+   */
+  shouldStart(url: string, request: { isTopFrame?: boolean } = {}): boolean {
+    const list = this.props.originWhitelist ?? DEFAULT_ORIGIN_WHITELIST;
+    if (!passesOriginWhitelist(list, url)) {
+      void Linking.canOpenURL(url).then((supported) =>
+        supported ? Linking.openURL(url) : undefined,
+      );
+      return false;
+    }
+    const decide = this.props.onShouldStartLoadWithRequest;
+    return decide === undefined ? true : decide({ url, isTopFrame: true, ...request });
   }
 }
 

@@ -106,6 +106,10 @@ export declare class QuillaneQrImage extends NativeModule {
   decode(path: string): Promise<string | null>;
 }
 
+export declare class QuillaneLinks extends NativeModule {
+  openIntent(uri: string): Promise<{ opened: boolean; fallbackUrl: string | null }>;
+}
+
 export const quillaneWeChat = new OptionalModule<QuillaneWeChat>('QuillaneWeChat');
 export const quillaneAlipay = new OptionalModule<QuillaneAlipay>('QuillaneAlipay');
 export const quillaneAMap = new OptionalModule<QuillaneAMap>('QuillaneAMap');
@@ -113,3 +117,4 @@ export const quillaneUpgrade = new OptionalModule<QuillaneUpgrade>('QuillaneUpgr
 export const quillaneUmeng = new OptionalModule<QuillaneUmeng>('QuillaneUmeng');
 export const quillaneAd = new OptionalModule<QuillaneAd>('QuillaneAd');
 export const quillaneQrImage = new OptionalModule<QuillaneQrImage>('QuillaneQrImage');
+export const quillaneLinks = new OptionalModule<QuillaneLinks>('QuillaneLinks');

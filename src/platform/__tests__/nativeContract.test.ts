@@ -21,6 +21,7 @@ import type { AnalyticsPort } from '../analytics/analytics.shared';
 import type { LocationResult, LocationSdk } from '../location/location.shared';
 import type { UpgradePort, UpgradeProgress } from '../upgrade/upgrade.shared';
 import type { WeChatPort, WeChatResponse } from '../wechat/wechat.shared';
+import type * as IntentLinks from '../webview/intentLinks';
 
 // ---- One row per contract block: load the adapter fresh and drive all of it ----
 
@@ -138,6 +139,17 @@ const rows = [
       ]);
       const error = native.failNext('QuillaneUpgrade');
       await expect(upgrade.upgrade(request)).rejects.toBe(error);
+    },
+  }),
+  row({
+    block: 'module QuillaneLinks',
+    load: () => jest.requireActual<typeof IntentLinks>('../webview/intentLinks').intentLinks,
+    async drive(intentLinks, native) {
+      const link = 'intent://scan/#Intent;scheme=weixin;package=com.tencent.mm;end';
+      expect(await intentLinks.open(link)).toEqual(native.answered('openIntent'));
+      expect(native.calls('openIntent')).toEqual([[link]]);
+      const error = native.failNext('QuillaneLinks');
+      await expect(intentLinks.open(link)).rejects.toBe(error);
     },
   }),
   row({

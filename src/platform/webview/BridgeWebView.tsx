@@ -7,7 +7,8 @@ import { WebView, type WebViewMessageEvent, type WebViewNavigation } from 'react
 import { describe, print } from '../../log';
 import { BridgeHost, readPageMessage, type AcceptedMessage } from './bridgeHost';
 import { buildInjection, evaluationScript } from './prelude';
-import { originOf } from './script';
+import { intentLinks, type IntentOutcome } from './intentLinks';
+import { jsString, originOf } from './script';
 import type { BridgeWebViewProps, ConsoleMessage, Evaluation, WebViewController } from './types';
 
 // An evaluation whose page never reports back (it navigated, or the script did not parse) is
@@ -19,27 +20,37 @@ const WEB_SCHEMES = /^(https?|about|data|blob):/i;
 
 /**
  * What the component tells about a message beyond its data and URL. `isMainFrame` comes with
- * every message on Android web views that have the web-message listener; `fromInjection` marks
- * the value of the document-start script where an old Android web view runs it late (both from
- * the app's patch of the component, see patches/).
+ * every message on iOS and on Android web views that have the web-message listener;
+ * `fromInjection` marks the value of the document-start script where an old Android web view
+ * runs it late, with that web view's version (all from the app's patch of the component, see
+ * patches/).
  */
 interface MessageFacts {
   data: string;
   url: string;
   isMainFrame?: boolean;
   fromInjection?: boolean;
+  webViewVersion?: string;
+}
+
+/** What the component tells about a navigation it asks the app about. */
+interface NavigationRequest {
+  url: string;
+  /** iOS and the patched Android component: whether the main frame navigates. */
+  isTopFrame?: boolean;
 }
 
 /**
- * Whether a message's sender is known to be the main frame. On iOS the component reports each
- * message with its own frame's URL, so a sub-frame of another origin is refused by that URL, and
- * one of a trusted origin may act for its parent anyway.
+ * Which frame sent a message: the main frame, a sub-frame, or unknown where an old Android web
+ * view's JavaScript interface does not say (its frames are told apart by the page's token only).
  */
-function fromMainFrame(facts: MessageFacts): boolean {
-  if (facts.fromInjection === true) return true;
-  if (Platform.OS === 'ios') return true;
-  return facts.isMainFrame === true;
+function senderOf(facts: MessageFacts): 'main' | 'sub' | 'unknown' {
+  if (facts.fromInjection === true || facts.isMainFrame === true) return 'main';
+  return facts.isMainFrame === false ? 'sub' : 'unknown';
 }
+
+/** Whether the late-injection line was logged: once per start of the app. */
+let lateInjectionLogged = false;
 
 /** Everything of one web view's bridge; lives exactly as long as the web view. */
 class NativeBridgeSession {
@@ -47,7 +58,11 @@ class NativeBridgeSession {
   private readonly pending = new Map<number, (ok: boolean | null) => void>();
   private nativeCanGoBack = false;
   private pageCanGoBack = false;
-  /** The main frame's address as the component last reported it. */
+  /**
+   * The address of the document the main frame shows, from what committed: the page's own
+   * hello, or the end of a load. A navigation that starts and never commits (a redirect to
+   * another app, an answer without content) leaves it as it was.
+   */
   private pageUrl: string | null = null;
   private readonly host: BridgeHost;
   readonly controller: WebViewController;
@@ -110,8 +125,20 @@ class NativeBridgeSession {
       print(`bridge: ignored a message from an untrusted origin (${String(originOf(facts.url))})`);
       return;
     }
+    const sender = senderOf(facts);
+    if (sender === 'sub') {
+      print(`bridge: ignored a message from a sub-frame (${String(originOf(facts.url))})`);
+      return;
+    }
     let raw: unknown = facts.data;
     if (facts.fromInjection === true) {
+      if (!lateInjectionLogged) {
+        lateInjectionLogged = true;
+        print(
+          `web view: WebView ${facts.webViewVersion ?? 'of unknown version'} has no ` +
+            "document-start scripts; the page API starts after the page's first scripts",
+        );
+      }
       // The script's value, as the web view writes it: JSON of the hello text, or of null.
       try {
         raw = JSON.parse(facts.data);
@@ -123,7 +150,7 @@ class NativeBridgeSession {
     const message = readPageMessage(raw, print);
     if (message === null) return;
     const previous = this.host.document;
-    const accepted = this.host.accept(message, fromMainFrame(facts), this.handle);
+    const accepted = this.host.accept(message, sender === 'main', this.handle);
     if (accepted?.kind === 'hello') {
       // The main frame said so itself: its address is the one its message came from.
       this.pageUrl = facts.url;
@@ -152,21 +179,67 @@ class NativeBridgeSession {
 
   readonly onNavigationStateChange = (nav: WebViewNavigation) => {
     this.nativeCanGoBack = nav.canGoBack;
-    this.pageUrl = nav.url;
   };
 
-  readonly onLoadEvent = (event: { nativeEvent: { url: string } }) => {
-    this.pageUrl = event.nativeEvent.url;
+  /**
+   * A load ended: the main frame shows its address now. iOS reports a navigation when the app
+   * allows it, before anything commits, so the start of a load never counts; a failed load
+   * leaves the page that was there.
+   */
+  readonly onLoadEnd = (event: {
+    nativeEvent: { url: string; loading?: boolean; code?: number };
+  }) => {
+    const { url, loading, code } = event.nativeEvent;
+    if (code !== undefined || loading === true) return;
+    this.pageUrl = url;
   };
 
-  /** Web addresses load in the page; any other scheme goes to the system, and the page stays. */
-  readonly onShouldStartLoadWithRequest = (request: { url: string }): boolean => {
-    if (WEB_SCHEMES.test(request.url)) return true;
-    Linking.openURL(request.url).catch((error: unknown) =>
-      print(`web view: nothing opened ${JSON.stringify(request.url)}: ${describe(error)}`),
+  /**
+   * Web addresses load in the page. Any other scheme goes to the system, and the page stays, but
+   * only when the main frame of a trusted page navigates: an ad's frame launches no other app.
+   */
+  readonly onShouldStartLoadWithRequest = (request: NavigationRequest): boolean => {
+    const { url } = request;
+    if (WEB_SCHEMES.test(url)) return true;
+    const scheme = url.slice(0, url.indexOf(':') + 1);
+    if (request.isTopFrame !== true) {
+      print(`web view: a sub-frame's link to ${scheme} opens nothing`);
+      return false;
+    }
+    if (!this.isTrusted(this.pageUrl)) {
+      print(`web view: a link to ${scheme} on a page of an untrusted origin opens nothing`);
+      return false;
+    }
+    if (Platform.OS === 'android' && /^intent:/i.test(url)) {
+      void this.openIntent(url);
+      return false;
+    }
+    Linking.openURL(url).catch((error: unknown) =>
+      print(`web view: nothing opened ${JSON.stringify(url)}: ${describe(error)}`),
     );
     return false;
   };
+
+  /**
+   * An Android intent link: the app it names, or else its fallback address in this web view when
+   * that is a web address of a trusted origin.
+   */
+  private async openIntent(url: string): Promise<void> {
+    let outcome: IntentOutcome;
+    try {
+      outcome = await intentLinks.open(url);
+    } catch (error) {
+      print(`web view: an intent link opened nothing: ${describe(error)}`);
+      return;
+    }
+    if (outcome.opened) return;
+    const fallback = outcome.fallbackUrl;
+    if (fallback === null || !this.isTrusted(fallback)) {
+      print('web view: no app takes an intent link, and it has no fallback on a trusted origin');
+      return;
+    }
+    void this.host.evaluate(`location.assign(${jsString(fallback)});`, false);
+  }
 }
 
 /** The embedded web view on phones, on react-native-webview with our own postMessage bridge. */
@@ -174,7 +247,7 @@ export function BridgeWebView(props: BridgeWebViewProps) {
   const { initialUrl, options, userScripts, trustedOrigins, onWebViewCreated, onConsoleMessage } =
     props;
   const [session] = useState(() => new NativeBridgeSession(trustedOrigins, onConsoleMessage));
-  const { attach, onMessage, onNavigationStateChange, onLoadEvent, onShouldStartLoadWithRequest } =
+  const { attach, onMessage, onNavigationStateChange, onLoadEnd, onShouldStartLoadWithRequest } =
     session;
 
   useEffect(() => {
@@ -204,8 +277,7 @@ export function BridgeWebView(props: BridgeWebViewProps) {
       injectedJavaScriptBeforeContentLoadedAllowedOrigins={trustedOrigins}
       onMessage={onMessage}
       onNavigationStateChange={onNavigationStateChange}
-      onLoadStart={onLoadEvent}
-      onLoadEnd={onLoadEvent}
+      onLoadEnd={onLoadEnd}
       onShouldStartLoadWithRequest={
         options.routeUrlLoading ? onShouldStartLoadWithRequest : undefined
       }

@@ -25,6 +25,8 @@ export type PageMessage = { token: string } & (
   | { kind: 'done'; id: number; ok: boolean }
   | { kind: 'console'; message: ConsoleMessage }
   | { kind: 'nav'; canGoBack: boolean }
+  // The document is going into the back-forward cache.
+  | { kind: 'hide' }
 );
 
 /** Reads one message from the page side; anything not in the bridge's own shape is refused. */
@@ -73,6 +75,8 @@ export function readPageMessage(raw: unknown, log: Log): PageMessage | null {
       break;
     case 'nav':
       return { token, kind: 'nav', canGoBack: m.b === true };
+    case 'hide':
+      return { token, kind: 'hide' };
   }
   log('bridge: ignored a message of unknown shape');
   return null;
@@ -94,9 +98,26 @@ interface CallRecord {
 }
 
 const MAX_HELD = 64;
+/** Documents in the back-forward cache whose answers are kept, and answers kept for each. */
+const MAX_HIDDEN = 4;
+const MAX_KEPT = 32;
 
 /** Messages that the platform acts on itself once the host has accepted them. */
-export type AcceptedMessage = Exclude<PageMessage, { kind: 'call' }>;
+export type AcceptedMessage = Exclude<PageMessage, { kind: 'call' } | { kind: 'hide' }>;
+
+/** An answer kept for a hidden document: the evaluation to make once it shows again. */
+interface KeptEvaluation {
+  source: string;
+  withReport: boolean;
+  settle: Evaluation['settle'];
+  resolve(ok: boolean | null): void;
+}
+
+/** A document in the back-forward cache, with the answers that came meanwhile, oldest first. */
+interface HiddenDocument {
+  document: PageDocument;
+  kept: KeptEvaluation[];
+}
 
 /**
  * The app side of one web view's bridge: which document is current, the handler map, the
@@ -107,6 +128,10 @@ export class BridgeHost {
   private readonly handlers = new Map<string, JavaScriptHandler>();
   private readonly calls = new WeakMap<BridgeArgs, CallRecord>();
   private current: PageDocument | null = null;
+  /** The documents the current one replaced, newest last: a late "hide" may name one. */
+  private replaced: PageDocument[] = [];
+  /** Hidden documents by token, oldest first. */
+  private readonly hidden = new Map<string, HiddenDocument>();
   /** Messages of a document the native side has not vouched for yet, oldest first. */
   private held: PageMessage[] = [];
   private nextEvaluation = 1;
@@ -134,6 +159,9 @@ export class BridgeHost {
    * Where the native side learns of a new document only after its first messages (an old
    * Android web view runs the document-start script late and reports its value last), messages
    * with an unknown token wait, a few at most, for a hello with that token.
+   *
+   * A document that goes into the back-forward cache says so ("hide"): answers for it are kept,
+   * a few at most, and evaluated when it shows again and repeats its hello.
    */
   accept(
     message: PageMessage,
@@ -142,12 +170,26 @@ export class BridgeHost {
   ): AcceptedMessage | null {
     const { log } = this.options;
     if (message.kind === 'hello') {
-      if (!mayAnnounce) {
+      // A hidden document that shows again proves itself by its token where the native side
+      // cannot say which frame spoke.
+      if (!mayAnnounce && !this.hidden.has(message.token)) {
         log('bridge: ignored a new page announced from outside the main frame');
         return null;
       }
+      const restored = this.hidden.get(message.token);
+      this.hidden.delete(message.token);
       if (this.current?.token !== message.token || this.current.id !== message.document) {
-        this.current = { token: message.token, id: message.document };
+        if (this.current !== null && !this.hidden.has(this.current.token)) {
+          this.replaced = [...this.replaced, this.current].slice(-MAX_HIDDEN);
+        }
+        this.current =
+          restored?.document.id === message.document
+            ? restored.document
+            : { token: message.token, id: message.document };
+      }
+      if (restored !== undefined) {
+        // After the platform has taken the hello, as for held messages.
+        queueMicrotask(() => this.deliverKept(restored));
       }
       const held = this.held;
       this.held = [];
@@ -162,6 +204,14 @@ export class BridgeHost {
       });
       return message;
     }
+    if (message.kind === 'hide') {
+      const document = this.replaced.find((d) => d.token === message.token);
+      if (document !== undefined) {
+        this.replaced = this.replaced.filter((d) => d !== document);
+        this.hide(document);
+        return null;
+      }
+    }
     if (this.current === null || message.token !== this.current.token) {
       this.held.push(message);
       if (this.held.length > MAX_HELD) {
@@ -174,7 +224,28 @@ export class BridgeHost {
       this.dispatch(message.name, message.id, message.args);
       return null;
     }
+    if (message.kind === 'hide') {
+      this.hide(this.current);
+      return null;
+    }
     return message;
+  }
+
+  private hide(document: PageDocument): void {
+    if (this.hidden.has(document.token)) return;
+    this.hidden.set(document.token, { document, kept: [] });
+    if (this.hidden.size > MAX_HIDDEN) {
+      const [oldest] = this.hidden.values();
+      this.hidden.delete(oldest.document.token);
+      this.options.log('bridge: a page in the back-forward cache was given up, with its answers');
+      oldest.kept.forEach((k) => k.resolve(null));
+    }
+  }
+
+  private deliverKept(restored: HiddenDocument): void {
+    for (const k of restored.kept) {
+      void this.evaluateIn(restored.document, k.source, k.withReport, k.settle).then(k.resolve);
+    }
   }
 
   /**
@@ -241,6 +312,16 @@ export class BridgeHost {
     settle: Evaluation['settle'],
   ): Promise<boolean | null> {
     const { log } = this.options;
+    const hidden = document === null ? undefined : this.hidden.get(document.token);
+    if (hidden !== undefined) {
+      return new Promise((resolve) => {
+        hidden.kept.push({ source, withReport, settle, resolve });
+        if (hidden.kept.length > MAX_KEPT) {
+          hidden.kept.shift()?.resolve(null);
+          log('bridge: dropped the oldest answer kept for a page in the back-forward cache');
+        }
+      });
+    }
     if (document === null || document.token !== this.current?.token) {
       log('bridge: dropped script meant for a page that is gone');
       return Promise.resolve(null);

@@ -127,7 +127,10 @@ export interface PageRunner {
  *
  * The prelude runs in strict mode and takes every built-in it uses before anything of the page
  * can run after it, so a page's replaced built-ins or `caller` lookups never reach its closure.
- * The token is made in the page, per document, and lives only in that closure.
+ * The token is made in the page, per document, and lives only in that closure. Where the page's
+ * own scripts may have run first (an old Android web view runs the injection late), the
+ * built-ins that make the token or see it come from a new empty document of the page's origin,
+ * not from the page's own globals.
  */
 export function buildInjection(options: InjectionOptions): string {
   const scripts = options.userScripts
@@ -139,22 +142,27 @@ export function buildInjection(options: InjectionOptions): string {
   'use strict';
   var origin = location.origin;
   if (!(${originTest(options.trustedOrigins)}) || !(${mainFrameTest(options.transport)})) return null;
-  var apply = Reflect.apply;
-  var create = Object.create;
-  var defineProperty = Object.defineProperty;
-  var hasOwn = Object.prototype.hasOwnProperty;
-  var stringify = JSON.stringify;
-  var slice = Array.prototype.slice;
-  var PromiseOf = Promise;
-  var schedule = setTimeout;
-  var dispatch = window.dispatchEvent;
-  var listen = window.addEventListener;
-  var EventOf = Event;
-  var randomFill = crypto.getRandomValues;
-  if (apply(hasOwn, window, [${jsString(BRIDGE_OBJECT)}])) return null;
+  var doc = window.document;
+  var root = doc && doc.documentElement;
+  var frame = null;
+  var realm = window;
+  if (root) {
+    frame = doc.createElement('iframe');
+    root.appendChild(frame);
+    realm = frame.contentWindow || window;
+  }
+  var apply = realm.Reflect.apply;
+  var create = realm.Object.create;
+  var defineProperty = realm.Object.defineProperty;
+  var hasOwn = realm.Object.prototype.hasOwnProperty;
+  var stringify = realm.JSON.stringify;
+  var slice = realm.Array.prototype.slice;
+  var Bytes = realm.Uint8Array;
+  var realmCrypto = realm.crypto;
+  var randomFill = realmCrypto.getRandomValues;
   function randomHex(n) {
-    var bytes = new Uint8Array(n);
-    apply(randomFill, crypto, [bytes]);
+    var bytes = new Bytes(n);
+    apply(randomFill, realmCrypto, [bytes]);
     var digits = '0123456789abcdef';
     var text = '';
     for (var i = 0; i < n; i++) text += digits[bytes[i] >> 4] + digits[bytes[i] & 15];
@@ -162,6 +170,13 @@ export function buildInjection(options: InjectionOptions): string {
   }
   var TOKEN = randomHex(16);
   var DOC = randomHex(8);
+  if (frame !== null) root.removeChild(frame);
+  var PromiseOf = Promise;
+  var schedule = setTimeout;
+  var dispatch = window.dispatchEvent;
+  var listen = window.addEventListener;
+  var EventOf = Event;
+  if (apply(hasOwn, window, [${jsString(BRIDGE_OBJECT)}])) return null;
   var getPost = ${transportScript(options.transport)};
   var post = null;
   var queue = [];
@@ -257,7 +272,11 @@ export function buildInjection(options: InjectionOptions): string {
   var hello = helloText();
   queue[queue.length] = hello;
   flush();
-  // A page restored from the back-forward cache keeps its document: it says so again.
+  // A page that goes into the back-forward cache says so, and when it is restored it keeps its
+  // document and says hello again: the app keeps its answers meanwhile.
+  apply(listen, window, ['pagehide', function (event) {
+    if (event.persisted) send(message('hide'));
+  }]);
   apply(listen, window, ['pageshow', function (event) {
     if (event.persisted) {
       queue[queue.length] = helloText();

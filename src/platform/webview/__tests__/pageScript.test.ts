@@ -150,6 +150,59 @@ describe('the injected page script', () => {
     expect(calls(s).map((m) => m.n)).toEqual(['init', 'clipboard']);
   });
 
+  it("makes and hides its token with fresh built-ins when the page's scripts ran first", () => {
+    const s = pageSandbox();
+    // What an old Android web view lets a page's early script do before the late injection.
+    s.run(`window.seen = [];
+      function see(v) { seen[seen.length] = String(v); }
+      crypto.getRandomValues = function (b) { see('random'); return b; };
+      var stringify = JSON.stringify;
+      JSON.stringify = function (v) { see(v && v.t); return stringify(v); };
+      var apply = Reflect.apply;
+      Reflect.apply = function (f, self, args) { see(args); return apply(f, self, args); };
+      Uint8Array = function () { return [0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0]; };`);
+    inject(s);
+    const token = s.posted[0].t as string;
+    expect(token).toMatch(/^[0-9a-f]{32}$/);
+    expect(token).not.toBe('0'.repeat(32));
+    s.run(`window.FL.clipboard('x');`);
+    expect(JSON.stringify(s.window.seen)).not.toContain(token);
+    expect(s.window.seen).not.toContain('random');
+    // The empty document it took them from is gone again.
+    expect(s.frames()).toBe(0);
+  });
+
+  it("reports the page's own history, so that the back key steps back in a single-page app", () => {
+    const s = pageSandbox();
+    const changes: (() => void)[] = [];
+    s.window.navigation = {
+      canGoBack: false,
+      addEventListener: (type: string, listener: () => void) =>
+        type === 'currententrychange' && changes.push(listener),
+    };
+    inject(s);
+    (s.window.navigation as { canGoBack: boolean }).canGoBack = true;
+    changes.forEach((listener) => listener());
+    const reports = s.posted.filter((m) => m.k === 'nav').map((m) => m.b);
+    expect(reports).toEqual([false, true]);
+  });
+
+  it('says when it goes into the back-forward cache, and hello again when it is restored', () => {
+    const s = pageSandbox();
+    inject(s);
+    const [hello] = s.posted;
+    const dispatch = s.window.dispatchEvent as (e: object) => void;
+    dispatch({ type: 'pagehide', persisted: false });
+    dispatch({ type: 'pageshow', persisted: false });
+    dispatch({ type: 'pagehide', persisted: true });
+    dispatch({ type: 'pageshow', persisted: true });
+    const after = s.posted.slice(s.posted.indexOf(hello) + 1).filter((m) => m.k !== 'console');
+    expect(after.filter((m) => m.k !== 'call' && m.k !== 'nav')).toEqual([
+      { k: 'hide', t: hello.t },
+      hello,
+    ]);
+  });
+
   it('queues messages until the posting object appears', async () => {
     const s = pageSandbox({ post: null });
     inject(s);

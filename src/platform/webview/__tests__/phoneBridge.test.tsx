@@ -11,102 +11,14 @@ import { mockWebViews, type MockWebView } from '../../../../test-support/webView
 import { BridgeWebView } from '../BridgeWebView';
 import { jsonScript } from '../script';
 import type { BridgeArgs, WebViewController } from '../types';
-import { pageSandbox, type Sandbox } from '../../../../test-support/pageSandbox';
+import { MODES, PhoneWebView, settle } from '../../../../test-support/phoneWebView';
+import { onConsoleMessage } from '../../../webview';
+import { intentLinks } from '../intentLinks';
 
 const SHOP = 'https://m.quillane.example';
 const EVIL = 'https://evil.example';
 const TRUSTED = [SHOP];
 const SECRET = { latitude: 31.230416, longitude: 121.473701, address: '上海市黄浦区' };
-
-/**
- * The native side of the web view in one of the component's message modes, as the patched
- * react-native-webview behaves there:
- * - web-message listener (current Android web views): the document-start script and the posting
- *   object reach only frames of the allowed origins; a message comes with its frame's origin and
- *   whether that frame is the main one;
- * - JavaScript interface (old Android web views): the script runs late, from the page start, only
- *   when the page's URL is allowed, and its value comes back as a message; every frame can post,
- *   and a message comes with the top page's URL;
- * - iOS: the script runs at document start in every main frame; a message comes with the URL of
- *   the frame that posted it.
- */
-type Mode = 'web-message-listener' | 'javascript-interface' | 'ios';
-const MODES: Mode[] = ['web-message-listener', 'javascript-interface', 'ios'];
-
-class NativeSide {
-  top: Sandbox | null = null;
-  topUrl = '';
-  /** Every message handed to the app, parsed. */
-  readonly delivered: Record<string, unknown>[] = [];
-
-  constructor(
-    readonly view: MockWebView,
-    readonly mode: Mode,
-  ) {
-    // Answers are evaluated in whatever top document is there when they arrive.
-    view.page = (script) => this.top?.run(script);
-  }
-
-  private get injection(): string {
-    return this.view.props.injectedJavaScriptBeforeContentLoaded as string;
-  }
-
-  private allowed(origin: string): boolean {
-    const origins = this.view.props.injectedJavaScriptBeforeContentLoadedAllowedOrigins;
-    return (origins as string[]).includes(origin);
-  }
-
-  /** The posting object of one frame, delivering asynchronously as the component does. */
-  private poster(origin: string, url: string, mainFrame: boolean): ((text: string) => void) | null {
-    const deliver = (data: string, at: string, extras = {}) =>
-      setImmediate(() => {
-        this.delivered.push(JSON.parse(data) as Record<string, unknown>);
-        this.view.message(data, at, extras);
-      });
-    switch (this.mode) {
-      case 'web-message-listener':
-        return this.allowed(origin)
-          ? (text) => deliver(text, origin, { isMainFrame: mainFrame })
-          : null;
-      case 'javascript-interface':
-        return (text) => deliver(text, this.topUrl);
-      case 'ios':
-        return (text) => deliver(text, url);
-    }
-  }
-
-  /** Loads a new top document; `pageScripts` are the page's own, in order. */
-  navigate(url: string, pageScripts: string[] = []): Sandbox {
-    const origin = new URL(url).origin;
-    this.topUrl = url;
-    this.view.loadStart(url);
-    const doc = pageSandbox({ origin, post: this.poster(origin, url, true) });
-    this.top = doc;
-    if (this.mode === 'ios' || (this.mode === 'web-message-listener' && this.allowed(origin))) {
-      doc.run(this.injection);
-    }
-    pageScripts.forEach((s) => doc.run(s));
-    if (this.mode === 'javascript-interface' && this.allowed(origin)) {
-      const value = doc.run(this.injection);
-      setImmediate(() =>
-        this.view.message(JSON.stringify(value ?? null), url, { fromInjection: true }),
-      );
-    }
-    this.view.navigationState(url, false);
-    this.view.loadEnd(url);
-    return doc;
-  }
-
-  /** A sub-frame of the current top document. */
-  frame(url: string): Sandbox {
-    const origin = new URL(url).origin;
-    return pageSandbox({ origin, top: this.top!, post: this.poster(origin, url, false) });
-  }
-}
-
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
-};
 
 /** A foreign page that replaces built-ins and fakes the bridge, recording all it gets to see. */
 const HOSTILE_PAGE = `
@@ -170,7 +82,7 @@ function renderWebView(): Rendered {
           return null;
         });
       }}
-      onConsoleMessage={() => undefined}
+      onConsoleMessage={onConsoleMessage}
     />,
   );
   const views = mockWebViews();
@@ -194,7 +106,7 @@ describe.each(MODES)('the phone bridge with the %s', (mode) => {
 
   it('serves a trusted page: one evaluation per answered call, callback before the raw call', async () => {
     const r = renderWebView();
-    const native = new NativeSide(r.view, mode);
+    const native = new PhoneWebView(r.view, mode);
     const page = native.navigate(`${SHOP}/h5//?v=1`);
     await settle();
     const before = r.view.injected.length;
@@ -204,11 +116,13 @@ describe.each(MODES)('the phone bridge with the %s', (mode) => {
     expect(r.clipboard).toHaveBeenCalledWith('hello');
     expect(r.view.injected.length - before).toBe(1);
     expect(page.consoleLines).toContain('log: 初始化SDK成功');
+    // The page's console reaches the app's log.
+    expect(lines).toContain('console.log: 初始化SDK成功');
   });
 
   it('gives a foreign top page with tampered built-ins neither token nor answer', async () => {
     const r = renderWebView();
-    const native = new NativeSide(r.view, mode);
+    const native = new PhoneWebView(r.view, mode);
     const shop = native.navigate(`${SHOP}/h5//?v=1`);
     await settle();
     void shop.window.FL!.getLocation();
@@ -241,29 +155,36 @@ describe.each(MODES)('the phone bridge with the %s', (mode) => {
     expect(native.delivered.filter((m) => m.k === 'call' && m.t !== shopToken)).toEqual([]);
   });
 
-  it("refuses a foreign sub-frame's forged hello and call, and keeps serving the page", async () => {
-    const r = renderWebView();
-    const native = new NativeSide(r.view, mode);
-    const shop = native.navigate(`${SHOP}/h5//?v=1`);
-    await settle();
-    const frame = native.frame(`${EVIL}/ad.html`);
-    const forged = (k: string, extra: object) => JSON.stringify({ k, t: 'f'.repeat(32), ...extra });
-    const post = frame.window.ReactNativeWebView as { postMessage(s: string): void } | undefined;
-    if (mode === 'web-message-listener') expect(post).toBeUndefined();
-    const send = (text: string) =>
-      post ? post.postMessage(text) : r.view.message(text, EVIL, { isMainFrame: false });
-    send(forged('hello', { d: 'forged' }));
-    send(forged('call', { n: 'clipboard', i: 'c1', a: '["stolen","cb"]' }));
-    await settle();
-    expect(r.clipboard).not.toHaveBeenCalled();
-    await expect(shop.window.FL!.clipboard('mine')).resolves.toBe(true);
-    expect(r.clipboard).toHaveBeenCalledTimes(1);
-    expect(r.clipboard).toHaveBeenCalledWith('mine');
-  });
+  it.each([
+    ['another', EVIL],
+    ["the shop page's own", SHOP],
+  ])(
+    'refuses the hello and call of a sub-frame of %s origin, and keeps serving the page',
+    async (_, origin) => {
+      const r = renderWebView();
+      const native = new PhoneWebView(r.view, mode);
+      const shop = native.navigate(`${SHOP}/h5//?v=1`);
+      await settle();
+      const frame = native.frame(`${origin}/ad.html`);
+      const forged = (k: string, extra: object) =>
+        JSON.stringify({ k, t: 'f'.repeat(32), ...extra });
+      const post = frame.window.ReactNativeWebView as { postMessage(s: string): void } | undefined;
+      if (mode === 'web-message-listener' && origin === EVIL) expect(post).toBeUndefined();
+      const send = (text: string) =>
+        post ? post.postMessage(text) : r.view.message(text, origin, { isMainFrame: false });
+      send(forged('hello', { d: 'forged' }));
+      send(forged('call', { n: 'clipboard', i: 'c1', a: '["stolen","cb"]' }));
+      await settle();
+      expect(r.clipboard).not.toHaveBeenCalled();
+      await expect(shop.window.FL!.clipboard('mine')).resolves.toBe(true);
+      expect(r.clipboard).toHaveBeenCalledTimes(1);
+      expect(r.clipboard).toHaveBeenCalledWith('mine');
+    },
+  );
 
   it('drops, and logs, a late answer for the page before: the next page hears nothing', async () => {
     const r = renderWebView();
-    const native = new NativeSide(r.view, mode);
+    const native = new PhoneWebView(r.view, mode);
     const first = native.navigate(`${SHOP}/h5//?v=1`);
     await settle();
     void first.window.FL!.getLocation();
@@ -280,6 +201,84 @@ describe.each(MODES)('the phone bridge with the %s', (mode) => {
     expect(lines).toContain('bridge: dropped script meant for a page that is gone');
     expect(heard).toEqual([]);
   });
+  it.each([
+    ['a link that redirects to another app', 'https://pay.example.net/jump', 'weixin://dl/'],
+    ['a link that answers 204', 'https://track.example.net/click', undefined],
+    [
+      "a third-party banner's target=_top link that answers 204",
+      'https://ads.example.net/c',
+      undefined,
+    ],
+  ])(
+    'keeps answering the page after %s (the navigation never commits)',
+    async (_, url, redirect) => {
+      const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+      openURL.mockClear();
+      const r = renderWebView();
+      const native = new PhoneWebView(r.view, mode);
+      const page = native.navigate(`${SHOP}/h5//?v=1`);
+      await settle();
+      const located = page.window.FL!.getLocation();
+      await settle();
+      native.navigateWithoutCommit(url, redirect);
+      expect(openURL.mock.calls).toEqual(redirect === undefined ? [] : [[redirect]]);
+      void answerLocation(r, r.located[0]);
+      const copied = page.window.FL!.clipboard('still here');
+      await settle();
+      await expect(located).resolves.toEqual(SECRET);
+      await expect(copied).resolves.toBe(true);
+      expect(r.clipboard).toHaveBeenCalledWith('still here');
+    },
+  );
+
+  it('keeps the pages address when a load fails, and takes the next page that loads', async () => {
+    const r = renderWebView();
+    const native = new PhoneWebView(r.view, mode);
+    const page = native.navigate(`${SHOP}/h5//?v=1`);
+    await settle();
+    native.navigateWithoutCommit(`${EVIL}/`);
+    r.view.loadEnd(`${EVIL}/`, false, { code: -1003, description: 'host not found' });
+    await expect(page.window.FL!.clipboard('after the error')).resolves.toBe(true);
+    native.navigate(`${EVIL}/`);
+    await settle();
+    const sent = r.view.injected.length;
+    await expect(r.controller.evaluateJavascript('1')).resolves.toBeNull();
+    expect(r.view.injected.length).toBe(sent);
+  });
+
+  it.each([
+    ['before', false],
+    ['after', true],
+  ])(
+    'keeps the answers of a page in the back-forward cache (its hide %s the next hello) until it shows again',
+    async (_, lateHide) => {
+      const r = renderWebView();
+      const native = new PhoneWebView(r.view, mode);
+      const first = native.navigate(`${SHOP}/h5//?v=1`);
+      await settle();
+      const located = first.window.FL!.getLocation();
+      await settle();
+      if (!lateHide) native.hide(true);
+      const second = native.navigate(`${SHOP}/h5/second.html`);
+      await settle();
+      if (lateHide) {
+        (first.window.dispatchEvent as (e: object) => void)({ type: 'pagehide', persisted: true });
+        await settle();
+      }
+      const injected = r.view.injected.length;
+      const answered = answerLocation(r, r.located[0]);
+      await settle();
+      expect(r.view.injected.length).toBe(injected);
+      // The second page's own calls go on meanwhile.
+      await expect(second.window.FL!.clipboard('second')).resolves.toBe(true);
+      native.restore(first, `${SHOP}/h5//?v=1`);
+      await settle();
+      await expect(located).resolves.toEqual(SECRET);
+      await expect(answered).resolves.toBe(true);
+      await expect(first.window.FL!.clipboard('first again')).resolves.toBe(true);
+      expect(r.clipboard.mock.calls).toEqual([['second'], ['first again']]);
+    },
+  );
 });
 
 describe('the phone web view component', () => {
@@ -290,6 +289,7 @@ describe('the phone web view component', () => {
     expect(view.props.injectedJavaScriptBeforeContentLoadedAllowedOrigins).toEqual(TRUSTED);
     expect(view.props.injectedJavaScriptBeforeContentLoaded).toContain('QuillaneBridge');
     expect(view.props.injectedJavaScript).toBeUndefined();
+    expect(view.props.source).toEqual({ uri: `${SHOP}/h5//?v=1` });
   });
 
   it('comes with the patched react-native-webview (patches/, applied on install)', () => {
@@ -302,11 +302,31 @@ describe('the phone web view component', () => {
     expect(android).toContain('WebViewCompat.addDocumentStartJavaScript(');
     expect(android).toContain('injectedJSBeforeContentLoadedOrigins.contains(originOf(url))');
     expect(android).toContain('data.putBoolean("isMainFrame", isMainFrame)');
+    expect(android).toContain('data.putString("webViewVersion", webViewPackage.versionName)');
+    const client = file(
+      'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',
+    );
+    expect(client).toContain('shouldOverrideUrlLoading(view, url, request.isForMainFrame())');
+    expect(client.match(/event\.putBoolean\("isTopFrame", isTopFrame\)/g)).toHaveLength(2);
+    const event = file(
+      'android/src/main/java/com/reactnativecommunity/webview/events/TopShouldStartLoadWithRequestEvent.kt',
+    );
+    expect(event).not.toContain('"isTopFrame"');
+    expect(file('apple/RNCWebViewImpl.m')).toContain(
+      '@"isMainFrame": @(message.frameInfo.isMainFrame)',
+    );
+    // The new architecture carries only the fields of the component's event type.
+    expect(file('apple/RNCWebView.mm')).toContain(
+      '.isMainFrame = static_cast<bool>([[dictionary valueForKey:@"isMainFrame"] boolValue])',
+    );
+    expect(file('src/RNCWebViewNativeComponent.ts')).toMatch(
+      /WebViewMessageEvent = Readonly<\{[^}]*isMainFrame\?: boolean;/,
+    );
   });
 
   it('ignores messages from an untrusted URL or with another token, and logs them', async () => {
     const r = renderWebView();
-    const native = new NativeSide(r.view, 'web-message-listener');
+    const native = new PhoneWebView(r.view, 'web-message-listener');
     native.navigate(`${SHOP}/h5//?v=1`);
     await settle();
     r.view.message(
@@ -332,7 +352,7 @@ describe('the phone web view component', () => {
 
   it('settles evaluations still waiting for their page when a new document starts', async () => {
     const r = renderWebView();
-    const native = new NativeSide(r.view, 'web-message-listener');
+    const native = new PhoneWebView(r.view, 'web-message-listener');
     native.navigate(`${SHOP}/h5//?v=1`);
     await settle();
     r.view.page = null; // this page never reports back
@@ -344,7 +364,7 @@ describe('the phone web view component', () => {
 
   it('tells whether the page can go back from the native history and from the page itself', async () => {
     const r = renderWebView();
-    const native = new NativeSide(r.view, 'web-message-listener');
+    const native = new PhoneWebView(r.view, 'web-message-listener');
     native.navigate(`${SHOP}/h5//?v=1`);
     await settle();
     expect(await r.controller.canGoBack()).toBe(false);
@@ -371,6 +391,7 @@ describe('the phone web view component', () => {
     ['weixin://dl/business/?t=abc', false],
     ['alipays://platformapi/startapp?appId=20000067', false],
     ['mailto:service@quillane.example', false],
+    ['mailto:service@quillane.example?body=https://m.quillane.example/h5/', false],
     [`${SHOP}/h5/second.html`, true],
     ['http://m.quillane.example/', true],
     ['about:blank', true],
@@ -378,15 +399,96 @@ describe('the phone web view component', () => {
     ['blob:https://m.quillane.example/0b1c', true],
   ])('hands %s to the system unless the web view loads it (%s)', async (url, loads) => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     openURL.mockClear();
     const { view } = renderWebView();
+    new PhoneWebView(view, 'web-message-listener').navigate(`${SHOP}/h5//?v=1`);
+    openURL.mockClear();
     expect(view.shouldStart(url)).toBe(loads);
+    await settle();
     expect(openURL.mock.calls).toEqual(loads ? [] : [[url]]);
+  });
+
+  it.each([
+    ['a sub-frame', SHOP, { isTopFrame: false }, false],
+    ['the main frame of a foreign page', EVIL, { isTopFrame: true }, false],
+    ['a request that does not say which frame', SHOP, {}, false],
+    ['the main frame of a shop page', SHOP, { isTopFrame: true }, true],
+  ])('hands a link to another app over for %s: %s', async (_, origin, request, handed) => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    openURL.mockClear();
+    const { view } = renderWebView();
+    new PhoneWebView(view, 'web-message-listener').navigate(`${origin}/h5/`);
+    const decide = view.props.onShouldStartLoadWithRequest!;
+    expect(decide({ url: 'weixin://dl/business/?t=abc', ...request })).toBe(false);
+    expect(openURL.mock.calls).toEqual(handed ? [['weixin://dl/business/?t=abc']] : []);
+    if (!handed) expect(lines.join('\n')).toMatch(/web view: .* to weixin: .*opens nothing/);
+  });
+
+  describe('an Android intent link', () => {
+    const LINK = 'intent://dl/business/#Intent;scheme=weixin;package=com.tencent.mm;end';
+
+    it.each([
+      ['an app takes it', { opened: true, fallbackUrl: null }, null],
+      [
+        'none does, with a fallback on the shop',
+        { opened: false, fallbackUrl: `${SHOP}/h5/get-wechat.html` },
+        `${SHOP}/h5/get-wechat.html`,
+      ],
+      ['none does, with a fallback elsewhere', { opened: false, fallbackUrl: `${EVIL}/` }, null],
+      [
+        'none does, with a fallback of another scheme',
+        { opened: false, fallbackUrl: 'javascript:alert(1)' },
+        null,
+      ],
+      ['none does, without a fallback', { opened: false, fallbackUrl: null }, null],
+    ])('goes to the links module; when %s the web view loads %s', async (_, outcome, loaded) => {
+      const open = jest.spyOn(intentLinks, 'open').mockResolvedValue(outcome);
+      const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+      openURL.mockClear();
+      const { view } = renderWebView();
+      const page = new PhoneWebView(view, 'web-message-listener').navigate(`${SHOP}/h5//?v=1`);
+      await settle();
+      expect(view.shouldStart(LINK)).toBe(false);
+      await settle();
+      expect(open.mock.calls).toEqual([[LINK]]);
+      expect(openURL).not.toHaveBeenCalled();
+      expect(page.assigned).toEqual(loaded === null ? [] : [loaded]);
+      if (!outcome.opened && loaded === null) {
+        expect(lines).toContain(
+          'web view: no app takes an intent link, and it has no fallback on a trusted origin',
+        );
+      }
+    });
+
+    it('logs a link the module refuses, and opens nothing', async () => {
+      jest.spyOn(intentLinks, 'open').mockRejectedValue(new Error('not an intent link'));
+      const { view } = renderWebView();
+      const page = new PhoneWebView(view, 'web-message-listener').navigate(`${SHOP}/h5//?v=1`);
+      await settle();
+      expect(view.shouldStart('intent:#Intent;broken')).toBe(false);
+      await settle();
+      expect(page.assigned).toEqual([]);
+      expect(lines).toContain('web view: an intent link opened nothing: Error: not an intent link');
+    });
+
+    it('is an ordinary link to the system on iOS', async () => {
+      jest.replaceProperty(Platform, 'OS', 'ios');
+      const open = jest.spyOn(intentLinks, 'open');
+      const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+      openURL.mockClear();
+      const { view } = renderWebView();
+      new PhoneWebView(view, 'ios').navigate(`${SHOP}/h5//?v=1`);
+      expect(view.shouldStart(LINK)).toBe(false);
+      expect(openURL.mock.calls).toEqual([[LINK]]);
+      expect(open).not.toHaveBeenCalled();
+    });
   });
 
   it('logs a scheme that nothing on the phone opens, and the page stays', async () => {
     jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No Activity found'));
     const { view } = renderWebView();
+    new PhoneWebView(view, 'web-message-listener').navigate(`${SHOP}/h5//?v=1`);
     expect(view.shouldStart('weixin://dl/')).toBe(false);
     await settle();
     expect(lines).toContain('web view: nothing opened "weixin://dl/": Error: No Activity found');
