@@ -25,6 +25,7 @@ import { createHash } from 'node:crypto';
 import {
   cpSync,
   existsSync,
+  mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
@@ -193,40 +194,61 @@ export async function swiftErrors(file, source = readFileSync(file, 'utf8')) {
 
 /**
  * The check reports faults seeded into copies of real files: a renamed SDK method and an
- * argument of the wrong type in Kotlin, and a syntax error in Swift. A check that let them
- * through would pass on anything.
+ * argument of the wrong type in Kotlin, a test program that exits non-zero, and a syntax error in
+ * Swift. A check that let them through would pass on anything.
  */
 async function selfTest(classes, workDir) {
-  const failures = [];
-  const module = path.join(MODULES, 'quillane-alipay/android/src');
-  const seeded = path.join(workDir, 'seeded-src');
-  cpSync(path.join(module, 'main'), path.join(seeded, 'main'), { recursive: true });
-  const file = filesUnder(path.join(seeded, 'main'), '.kt').find((f) =>
-    readFileSync(f, 'utf8').includes('.payV2('),
-  );
+  const module = path.join(MODULES, 'quillane-alipay/android/src/main');
   const seeds = [
-    { from: '.payV2(', to: '.payV3(', expect: /unresolved reference.*payV3/i },
-    { from: 'PayTask(activity)', to: 'PayTask(orderString)', expect: /type mismatch/i },
+    { from: '.payV2(', to: '.payV3(', expect: /unresolved reference 'payV3'/i },
+    { from: 'PayTask(activity)', to: 'PayTask(orderString)', expect: /argument type mismatch/i },
   ];
+  const file = filesUnder(module, '.kt').find((f) => readFileSync(f, 'utf8').includes('.payV2('));
   const source = file ? readFileSync(file, 'utf8') : '';
   const missing = seeds.filter((s) => !source.includes(s.from));
   if (!file || missing.length) {
-    return [`self-test: the Alipay module no longer has ${missing.map((s) => s.from).join(', ')}`];
+    return [`self-test: the Alipay module has no ${missing.map((s) => s.from).join(', ')} to seed`];
   }
-  writeFileSync(
-    file,
-    seeds.reduce((text, s) => text.replace(s.from, s.to), source),
-  );
-  const result = await checkKotlin('seeded', seeded, classes, workDir);
-  const output = result.failures.join('\n');
+  const copy = (name) => {
+    const root = path.join(workDir, name);
+    cpSync(module, path.join(root, 'main'), { recursive: true });
+    return { root, file: path.join(root, 'main', path.relative(module, file)) };
+  };
+
+  const faulty = copy('seeded-faults');
+  const seeded = seeds.reduce((text, s) => text.replace(s.from, s.to), source);
+  writeFileSync(faulty.file, seeded);
+  const failing = copy('seeded-program');
+  const program = path.join(failing.root, 'test/java/SeededCheck.kt');
+  mkdirSync(path.dirname(program), { recursive: true });
+  writeFileSync(program, 'fun main() {\n  check(1 + 1 == 3) { "seeded failure" }\n}\n');
+
+  const [compiled, ran] = await Promise.all([
+    checkKotlin('seeded-faults', faulty.root, classes, workDir),
+    checkKotlin('seeded-program', failing.root, classes, workDir),
+  ]);
+  const failures = [];
+  const output = compiled.failures.join('\n');
   for (const seed of seeds) {
-    if (!seed.expect.test(output) || !output.includes(path.basename(file))) {
-      failures.push(`self-test: kotlinc did not report ${seed.to} in a copy of ${relative(file)}`);
+    const line = seeded.slice(0, seeded.indexOf(seed.to)).split('\n').length;
+    const at = `${path.basename(file)}:${line}:`;
+    if (!output.split('\n').some((l) => l.includes(at) && seed.expect.test(l))) {
+      failures.push(`self-test: kotlinc did not report ${seed.to} at ${at}\n${output}`);
     }
   }
+  if (
+    !ran.failures.some((f) => f.includes('SeededCheck.kt exited') && f.includes('seeded failure'))
+  ) {
+    failures.push(
+      `self-test: a test program that fails was not reported\n${ran.failures.join('\n')}`,
+    );
+  }
+
   const swiftFile = filesUnder(MODULES, '.swift')[0];
   const broken = `${readFileSync(swiftFile, 'utf8')}\nfunc seeded(_ value: Int {\n  return value\n}\n`;
-  if ((await swiftErrors(swiftFile, broken)).length === 0) {
+  const brokenLine = broken.split('\n').indexOf('func seeded(_ value: Int {') + 1;
+  const errors = await swiftErrors(swiftFile, broken);
+  if (!errors.some((e) => e.startsWith(`${relative(swiftFile)}:${brokenLine}:`))) {
     failures.push(`self-test: a syntax error seeded into ${relative(swiftFile)} was not reported`);
   }
   return failures;

@@ -371,10 +371,17 @@ function emitProperty(prop, scope, inInterface) {
   const receiverAndName = kids(prop)
     .slice(kids(prop).indexOf(kid(prop, 'binding_pattern_kind')) + 1)
     .filter((c) => c.type !== '=' && !isDefaultValue(c, prop) && c.type !== 'property_delegate');
-  const name = receiverAndName.map(text).join(' ').replace(/\s+\./g, '.');
+  let name = receiverAndName.map(text).join(' ').replace(/\s+\./g, '.');
   if (isConst)
     return `${head}${before} ${kind} ${text(prop).slice(text(prop).indexOf(text(decl)))}`;
-  if (!type) return null;
+  if (!type) {
+    // `val scope = CoroutineScope(...)`: the type a constructor-like call names.
+    const init = kids(prop).find((c, i) => i > 0 && kids(prop)[i - 1].type === '=');
+    const callee = init?.type === 'call_expression' ? kids(init)[0] : null;
+    const inferred = callee?.type === 'simple_identifier' ? text(callee) : '';
+    if (!/^[A-Z]/.test(inferred) || !inner.has(inferred)) return null;
+    name += `: ${inferred}`;
+  }
   if (inInterface || hasModifier(prop, 'abstract'))
     return stripOverride(`${head}${before} ${kind} ${name}`, prop, scope);
   const setter = kind === 'var' ? '\n    set(value) {}' : '';
