@@ -1,7 +1,7 @@
 // End-to-end harness: the preview server on a free port, Chromium through
 // playwright-core, and helpers to reach the app window, the shop frame and the app's log.
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -64,6 +64,35 @@ export async function launchBrowser(extraArgs = []) {
   });
 }
 
+/** Ports for preview pairs: below the system's range for ports it hands out itself. */
+function pairRange() {
+  let low = 32768;
+  try {
+    low = Number(readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').split(/\s+/)[0]);
+  } catch {
+    // not Linux: most systems hand out ports from 32768 or 49152 up
+  }
+  return low >= 12000 ? [low - 10000, low - 2] : [61000, 65534];
+}
+
+/**
+ * Starts the preview on a pair of ports of its own (the preview's, and the next one for the
+ * foreign origin). Port 0 would give a free first port but says nothing of the next one, which
+ * another test file's server or any connection's local end may hold, so the pair is picked
+ * below the range the system takes such ports from, and picked again while it is taken.
+ */
+export async function startPreview(options = {}) {
+  const [from, to] = pairRange();
+  for (let attempt = 1; ; attempt++) {
+    const port = from + 2 * Math.floor(Math.random() * ((to - from) / 2));
+    try {
+      return await startPreviewServer({ root: webDist(), ...options, port });
+    } catch (error) {
+      if (error.code !== 'EADDRINUSE' || attempt === 20) throw error;
+    }
+  }
+}
+
 /**
  * Starts the preview and opens the app. Returns the page (the app's top window), `shop()` for
  * the shop's frame, `logs()` for the app's log lines and `close()`.
@@ -77,7 +106,7 @@ export async function openApp({
   const browser = await launchBrowser(browserArgs);
   let server;
   try {
-    server = await startPreviewServer({ root: webDist(), port: 0, ...serverOptions });
+    server = await startPreview(serverOptions);
   } catch (error) {
     await browser.close();
     throw error;

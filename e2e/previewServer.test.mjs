@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
-import { requestPath, startPreviewServer } from '../scripts/preview-server.mjs';
+import { requestPath } from '../scripts/preview-server.mjs';
 import { insertScript } from '../scripts/page-hook.mjs';
 import {
   readShopUrl,
@@ -15,7 +15,7 @@ import {
   scriptHash,
   shopHostName,
 } from '../scripts/shop-proxy.mjs';
-import { webDist } from './harness.mjs';
+import { startPreview } from './harness.mjs';
 import { request } from './previewClient.mjs';
 import { startFixtureShop } from './shopFixture.mjs';
 
@@ -36,7 +36,7 @@ function get(port, target) {
 describe('the demo preview decides on one decoded, normalised path', () => {
   let server;
   before(async () => {
-    server = await startPreviewServer({ root: webDist(), port: 0 });
+    server = await startPreview();
   });
   after(() => server?.close());
 
@@ -261,8 +261,8 @@ describe('the preview answers only to its own host names', () => {
   let proxied;
   before(async () => {
     shop = await startFixtureShop();
-    demo = await startPreviewServer({ root: webDist(), port: 0 });
-    proxied = await startPreviewServer({ root: webDist(), port: 0, shop: `${shop.origin}/h5/` });
+    demo = await startPreview();
+    proxied = await startPreview({ shop: `${shop.origin}/h5/` });
   });
   after(async () => {
     await demo?.close();

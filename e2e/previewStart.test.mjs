@@ -7,8 +7,7 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { startPreviewServer } from '../scripts/preview-server.mjs';
-import { webDist } from './harness.mjs';
+import { startPreview } from './harness.mjs';
 import { eventStream, request } from './previewClient.mjs';
 import { startFixtureShop, TEST_TLS } from './shopFixture.mjs';
 
@@ -98,9 +97,7 @@ describe('a shop that does not answer', () => {
     const port = await freePort();
     const origin = `http://127.0.0.1:${port}`;
     const log = [];
-    const preview = await startPreviewServer({
-      root: webDist(),
-      port: 0,
+    const preview = await startPreview({
       shop: `${origin}/h5/`,
       retryMs: 200,
       log: (line) => log.push(line),
@@ -155,9 +152,7 @@ describe('a shop that does not answer', () => {
     const shop = await startFixtureShop({ tls: true });
     servers.push(shop);
     const log = [];
-    const untrusting = await startPreviewServer({
-      root: webDist(),
-      port: 0,
+    const untrusting = await startPreview({
       shop: `${shop.origin}/h5/`,
       log: (line) => log.push(line),
     });
@@ -167,9 +162,7 @@ describe('a shop that does not answer', () => {
       /self-signed certificate; to trust the certificate's CA, start the preview with --shop-ca <file> \(PEM\)/,
     );
 
-    const trusting = await startPreviewServer({
-      root: webDist(),
-      port: 0,
+    const trusting = await startPreview({
       shop: `${shop.origin}/h5/`,
       shopCa: TEST_TLS.cert,
       log: (line) => log.push(line),

@@ -3,9 +3,8 @@ import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 
-import { startPreviewServer } from '../scripts/preview-server.mjs';
 import { PHONE_USER_AGENTS, scriptHash } from '../scripts/shop-proxy.mjs';
-import { openApp, webDist } from './harness.mjs';
+import { openApp, startPreview } from './harness.mjs';
 import { eventStream, request } from './previewClient.mjs';
 import { startFixtureShop } from './shopFixture.mjs';
 
@@ -340,7 +339,7 @@ describe('two shops previewed at once', () => {
   before(async () => {
     shops = [await startFixtureShop({ name: 'first' }), await startFixtureShop({ name: 'second' })];
     app = await openApp({ server: { shop: `${shops[0].origin}/h5/` } });
-    other = await startPreviewServer({ root: webDist(), port: 0, shop: `${shops[1].origin}/h5/` });
+    other = await startPreview({ shop: `${shops[1].origin}/h5/` });
   });
   after(async () => {
     await other?.close();
