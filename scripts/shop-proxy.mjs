@@ -130,8 +130,8 @@ export function shopHook(shopOrigin, previewOrigin, shopPath = '/') {
     'return f.call(this,i,o)};' +
     'var x=XMLHttpRequest.prototype.open;XMLHttpRequest.prototype.open=function(m,u){arguments[1]=fix(u);return x.apply(this,arguments)};' +
     'var n=navigator,sb=n.sendBeacon;if(sb)n.sendBeacon=function(u,d){return sb.call(n,fix(u),d)};' +
-    'if(window.EventSource)window.EventSource=class extends EventSource{constructor(u,o){super(fix(u),o)}};' +
-    'if(window.WebSocket)window.WebSocket=class extends WebSocket{constructor(u,q){if(q===undefined)super(fixWs(u));else super(fixWs(u),q)}};' +
+    'var E=window.EventSource;if(E)window.EventSource=class EventSource extends E{constructor(u,o){super(fix(u),o)}};' +
+    'var W=window.WebSocket;if(W)window.WebSocket=class WebSocket extends W{constructor(u,q){if(q===undefined)super(fixWs(u));else super(fixWs(u),q)}};' +
     'function prop(P,k,g){var d=P&&Object.getOwnPropertyDescriptor(P,k);if(d&&d.set)Object.defineProperty(P,k,{configurable:true,enumerable:d.enumerable,get:d.get,set:function(v){d.set.call(this,g(v))}})}' +
     'prop(window.HTMLImageElement&&HTMLImageElement.prototype,"src",fix);' +
     'prop(window.HTMLImageElement&&HTMLImageElement.prototype,"srcset",fixSet);' +
