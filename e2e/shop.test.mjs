@@ -154,6 +154,8 @@ describe('a shop of its own through the preview', () => {
     assert.match(results.socket.cookie, /sid=s3cr3t/);
     assert.equal(results.socket.origin, shop.origin);
     assert.equal(results.socket.userAgent, PHONE_USER_AGENTS.android);
+    const after = await frame.evaluate(() => fetch('/api/me').then((r) => r.json()));
+    assert.match(after.cookie, /socket=open/, "the handshake's cookie is the preview's");
     assert.deepEqual([results.src, results.srcset], [true, true]);
     for (const via of ['beacon', 'src', 'srcset']) {
       let seen;

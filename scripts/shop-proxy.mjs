@@ -400,6 +400,9 @@ export function watchShop({ origin, path, ca, retryMs = 2000, timeoutMs = 5000, 
   };
 }
 
+const keepsSecure = (preview) =>
+  preview.startsWith('https:') || trustworthyHost(new URL(preview).hostname);
+
 const byteLength = (chunk, encoding) =>
   typeof chunk === 'string'
     ? Buffer.byteLength(chunk, typeof encoding === 'string' ? encoding : 'utf8')
@@ -465,9 +468,18 @@ export function createShopProxy({
     selfHandleResponse: true,
     ...(ca === undefined ? {} : { ca }),
     on: {
+      proxyReqWs(proxyReq, req) {
+        // Before the proxy writes the handshake's answer: its cookies are the preview's too.
+        proxyReq.once('upgrade', (proxyRes) => {
+          const cookies = proxyRes.headers['set-cookie'];
+          if (cookies === undefined) return;
+          const secure = keepsSecure(origins.get(req));
+          proxyRes.headers['set-cookie'] = cookies.map((c) => rewriteSetCookie(c, { secure }));
+        });
+      },
       proxyRes(proxyRes, req, res) {
         const preview = origins.get(req);
-        const secure = preview.startsWith('https:') || trustworthyHost(new URL(preview).hostname);
+        const secure = keepsSecure(preview);
         const headers = proxyRes.headers;
         if (typeof headers.location === 'string') {
           headers.location = rewriteLocation(headers.location, {
