@@ -77,7 +77,8 @@ class QuillaneUpgradeModule : Module() {
     Events("onProgress")
 
     OnCreate {
-      val saved = preferences
+      val saved = appContext.reactContext?.applicationContext
+        ?.getSharedPreferences(PREFERENCES, Context.MODE_PRIVATE) ?: return@OnCreate
       val id = saved.getLong(KEY_DOWNLOAD, NONE)
       if (id != NONE) {
         current = id
@@ -98,8 +99,10 @@ class QuillaneUpgradeModule : Module() {
         ?: throw DownloadNotStartedException("no place to write the download")
       // The earlier download may still be writing the file this one is about to write.
       val earlier = current
-      current = NONE
-      if (earlier != NONE) runCatching { manager.remove(earlier) }
+      if (earlier != NONE) {
+        runCatching { manager.remove(earlier) }
+        finish(earlier)
+      }
       // The DownloadManager would rename a new file beside an old one of the same name.
       File(folder, request.fileName).delete()
       val download = DownloadManager.Request(uri)
@@ -193,7 +196,11 @@ class QuillaneUpgradeModule : Module() {
   /** Worker thread: reads the completed archive (it takes a while on a large file), then hands it on. */
   private fun check(id: Long, report: Map<String, Any>) {
     val file = (report["path"] as? String)?.let(::File)
-    val refused = if (file == null) "the download has no file" else refusalOf(file)
+    val refused = if (file == null) {
+      "the download has no file"
+    } else {
+      runCatching { refusalOf(file) }.getOrElse { "the package cannot be read: ${it.message}" }
+    }
     if (file == null || refused != null) {
       runCatching { manager.remove(id) }
       file?.delete()
@@ -250,26 +257,28 @@ class QuillaneUpgradeModule : Module() {
    */
   private fun proceed() {
     val pending = waiting ?: return
-    if (pending.id != current) {
-      // A newer upgrade took over; its own download installs.
-      waiting = null
-      return
-    }
-    if (!foreground) return
-    when {
-      !pending.complete -> give(pending, "the downloaded file is gone or incomplete")
-      canInstall() -> {
+    val step = installStep(
+      superseded = pending.id != current,
+      inFront = foreground,
+      fileComplete = pending.complete,
+      mayInstall = canInstall(),
+      askedBefore = pending.asked,
+    )
+    when (step) {
+      InstallStep.WAIT -> Unit
+      InstallStep.DROP -> waiting = null
+      InstallStep.GIVE_UP_FILE -> give(pending, "the downloaded file is gone or changed")
+      InstallStep.GIVE_UP_PERMISSION -> give(pending, "installing from this app is not allowed")
+      InstallStep.INSTALL -> {
         waiting = null
         install(pending)
       }
-      pending.asked -> give(pending, "installing from this app is not allowed")
-      else -> {
+      InstallStep.ASK -> {
         waiting = Pending(pending.id, pending.file, pending.length, asked = true)
         preferences.edit().putBoolean(KEY_ASKED, true).apply()
         val settings = Intent(Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES, Uri.parse("package:${context.packageName}"))
-          .addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
         try {
-          context.startActivity(settings)
+          start(settings)
         } catch (error: ActivityNotFoundException) {
           give(pending, "this phone has no \"install unknown apps\" page")
         }
@@ -282,13 +291,23 @@ class QuillaneUpgradeModule : Module() {
       val uri = FileProvider.getUriForFile(context, "${context.packageName}$AUTHORITY_SUFFIX", pending.file)
       val intent = Intent(Intent.ACTION_VIEW)
         .setDataAndType(uri, APK_TYPE)
-        .addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION or Intent.FLAG_ACTIVITY_NEW_TASK)
-      context.startActivity(intent)
+        .addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION)
+      start(intent)
       finish(pending.id)
     } catch (error: IllegalArgumentException) {
       fail(pending.id, "the file cannot be handed to the installer: ${error.message}")
     } catch (error: ActivityNotFoundException) {
       fail(pending.id, "this phone has no package installer")
+    }
+  }
+
+  /** From the app's screen, so that back returns to it; from the application only without one. */
+  private fun start(intent: Intent) {
+    val activity = appContext.currentActivity
+    if (activity != null) {
+      activity.startActivity(intent)
+    } else {
+      context.startActivity(intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK))
     }
   }
 

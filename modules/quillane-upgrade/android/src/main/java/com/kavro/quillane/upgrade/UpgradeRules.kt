@@ -40,3 +40,33 @@ private fun signedLikeInstalled(archive: PackageFacts, installed: PackageFacts):
   } else {
     installed.signers.single() in archive.lineage + archive.signers
   }
+
+/** What becomes of a complete, checked download that waits to be installed. */
+enum class InstallStep {
+  /** A newer upgrade took over; its own download installs. */
+  DROP,
+  /** Android starts no screen of an app in the background: install when it is back in front. */
+  WAIT,
+  /** The file went away or changed since the check. */
+  GIVE_UP_FILE,
+  INSTALL,
+  /** Open "install unknown apps" for the app, once, and decide again on the return. */
+  ASK,
+  /** The user came back from that page without allowing installs. */
+  GIVE_UP_PERMISSION,
+}
+
+fun installStep(
+  superseded: Boolean,
+  inFront: Boolean,
+  fileComplete: Boolean,
+  mayInstall: Boolean,
+  askedBefore: Boolean,
+): InstallStep = when {
+  superseded -> InstallStep.DROP
+  !inFront -> InstallStep.WAIT
+  !fileComplete -> InstallStep.GIVE_UP_FILE
+  mayInstall -> InstallStep.INSTALL
+  askedBefore -> InstallStep.GIVE_UP_PERMISSION
+  else -> InstallStep.ASK
+}

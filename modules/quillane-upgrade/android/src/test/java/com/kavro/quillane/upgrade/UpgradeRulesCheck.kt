@@ -8,6 +8,8 @@ private fun expect(condition: Boolean, what: String) {
   if (!condition) faults += what
 }
 
+private data class Moment(val inFront: Boolean, val complete: Boolean, val mayInstall: Boolean, val asked: Boolean)
+
 private fun app(
   name: String = "com.kavro.quillane",
   version: Long = 114,
@@ -51,6 +53,52 @@ fun main() {
   val twoKeys = app(signers = setOf("A", "B"))
   expect(refusal(app(version = 115, signers = setOf("B", "A")), twoKeys) == null, "both signers match")
   expect(refusal(app(version = 115, signers = setOf("A")), twoKeys) != null, "one of two signers")
+
+  // Each story is the decisions taken one after another, each with the state of that moment:
+  // (in front, file complete, may install, asked before).
+  val stories = listOf(
+    "completes in front with installs allowed" to
+      listOf(Moment(true, true, true, false) to InstallStep.INSTALL),
+    "completes after Home, then the app comes back" to listOf(
+      Moment(false, true, true, false) to InstallStep.WAIT,
+      Moment(true, true, true, false) to InstallStep.INSTALL,
+    ),
+    "needs the permission, which the user grants" to listOf(
+      Moment(true, true, false, false) to InstallStep.ASK,
+      Moment(false, true, false, true) to InstallStep.WAIT,
+      Moment(true, true, true, true) to InstallStep.INSTALL,
+    ),
+    "needs the permission; Android 11 stops the app on the grant, the next start goes on" to
+      listOf(
+        Moment(true, true, false, false) to InstallStep.ASK,
+        Moment(true, true, true, true) to InstallStep.INSTALL,
+      ),
+    "needs the permission, which the user refuses" to listOf(
+      Moment(true, true, false, false) to InstallStep.ASK,
+      Moment(true, true, false, true) to InstallStep.GIVE_UP_PERMISSION,
+    ),
+    "completes after Home without the permission: asks only on the return" to listOf(
+      Moment(false, true, false, false) to InstallStep.WAIT,
+      Moment(true, true, false, false) to InstallStep.ASK,
+    ),
+    "the file is gone by the return" to listOf(
+      Moment(false, true, true, false) to InstallStep.WAIT,
+      Moment(true, false, true, false) to InstallStep.GIVE_UP_FILE,
+    ),
+  )
+  for ((story, moments) in stories) {
+    for ((index, moment) in moments.withIndex()) {
+      val (state, wanted) = moment
+      val step = installStep(false, state.inFront, state.complete, state.mayInstall, state.asked)
+      expect(step == wanted, "$story, step ${index + 1}: wanted $wanted, got $step")
+    }
+  }
+  for (state in listOf(Moment(true, true, true, false), Moment(false, false, false, true))) {
+    expect(
+      installStep(true, state.inFront, state.complete, state.mayInstall, state.asked) == InstallStep.DROP,
+      "a download a newer upgrade replaced is dropped ($state)",
+    )
+  }
 
   if (faults.isNotEmpty()) {
     faults.forEach { System.err.println("upgrade rules: $it") }
