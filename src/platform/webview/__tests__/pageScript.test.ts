@@ -1,7 +1,7 @@
 import { PAGE_API_METHODS, pageScript } from '../../../jssdk/initialUserScripts';
 import { BridgeHost, readPageMessage, type PageMessage } from '../bridgeHost';
 import { buildInjection, guardScript, resolveCallScript, type PageRunner } from '../prelude';
-import type { Evaluation } from '../types';
+import type { BridgeArgs, Evaluation } from '../types';
 import { pageSandbox, type Sandbox } from '../../../../test-support/pageSandbox';
 
 const TRUSTED = ['https://m.quillane.example', 'https://shop.quillane.example'];
@@ -529,5 +529,79 @@ describe('the app side of the bridge', () => {
     await expect(untrusted.bridge.evaluate('x()', true)).resolves.toBeNull();
     expect(untrusted.ran).toEqual([]);
     expect(untrusted.lines).toContain('bridge: dropped script for a page of an untrusted origin');
+  });
+});
+
+describe('answers for pages in the back-forward cache', () => {
+  const tokenOf = (n: number) => String(n).padStart(32, '0');
+  const hello = (n: number): PageMessage => ({
+    token: tokenOf(n),
+    kind: 'hello',
+    document: `doc-${n}`,
+  });
+  const hide = (n: number): PageMessage => ({ token: tokenOf(n), kind: 'hide' });
+
+  /** A host whose documents 1…count each made one call, then went into the cache in turn. */
+  function cached(count: number) {
+    const lines: string[] = [];
+    const ran: Evaluation[] = [];
+    const bridge = new BridgeHost({
+      log: (l) => lines.push(l),
+      pageTrusted: () => true,
+      run: async (evaluation) => {
+        ran.push(evaluation);
+        return true;
+      },
+    });
+    const calls: unknown[] = [];
+    bridge.addJavaScriptHandler('getLocation', (args) => void calls.push(args));
+    for (let n = 1; n <= count; n++) {
+      bridge.accept(hello(n), true);
+      bridge.accept(
+        { token: tokenOf(n), kind: 'call', name: 'getLocation', id: `c${n}`, args: `[${n}]` },
+        false,
+      );
+      bridge.accept(hide(n), false);
+    }
+    bridge.accept(hello(count + 1), true);
+    return { bridge, lines, ran, calls: calls as BridgeArgs[] };
+  }
+
+  it('keeps at most 32 answers a page, the newest, and delivers them in order when it shows', async () => {
+    const { bridge, lines, ran, calls } = cached(1);
+    const answers = Array.from({ length: 34 }, (_, i) =>
+      bridge.evaluate(`answer(${i})`, false, calls[0]),
+    );
+    await tick();
+    expect(ran.filter((e) => e.document === 'doc-1')).toEqual([]);
+    await expect(answers[0]).resolves.toBeNull();
+    await expect(answers[1]).resolves.toBeNull();
+    expect(lines).toContain(
+      'bridge: dropped the oldest answer kept for a page in the back-forward cache',
+    );
+    bridge.accept(hello(1), false);
+    await tick();
+    const delivered = ran.filter((e) => e.document === 'doc-1');
+    expect(delivered.map((e) => e.source)).toEqual(
+      Array.from({ length: 32 }, (_, i) => `answer(${i + 2})`),
+    );
+    await expect(answers[33]).resolves.toBe(true);
+  });
+
+  it('gives up the oldest of more than 4 cached pages, whose kept answers settle with null', async () => {
+    const { bridge, lines, ran, calls } = cached(4);
+    const oldest = bridge.evaluate('answer(1)', false, calls[0]);
+    const newest = bridge.evaluate('answer(4)', false, calls[3]);
+    bridge.accept(hide(5), false);
+    await expect(oldest).resolves.toBeNull();
+    expect(lines).toContain(
+      'bridge: a page in the back-forward cache was given up, with its answers',
+    );
+    bridge.accept(hello(4), true);
+    await expect(newest).resolves.toBe(true);
+    // The given-up page is gone: it may not announce itself from outside the main frame.
+    bridge.accept(hello(1), false);
+    expect(lines).toContain('bridge: ignored a new page announced from outside the main frame');
+    expect(ran.map((e) => e.document)).toEqual(['doc-4']);
   });
 });
