@@ -29,7 +29,10 @@ import {
   mkdtempSync,
   readdirSync,
   readFileSync,
+  renameSync,
   rmSync,
+  statSync,
+  utimesSync,
   writeFileSync,
 } from 'node:fs';
 import os from 'node:os';
@@ -120,19 +123,49 @@ async function stubClasses() {
   const key = hash.digest('hex').slice(0, 16);
   const dir = path.join(CACHE, key);
   const classes = path.join(dir, 'classes');
-  if (existsSync(path.join(dir, 'done'))) return { classes, built: false };
+  mkdirSync(CACHE, { recursive: true });
+  pruneCache(key);
+  const ready = () => existsSync(path.join(dir, 'done')) && existsSync(classes);
+  if (ready()) {
+    const now = new Date();
+    utimesSync(dir, now, now);
+    return { classes, built: false };
+  }
 
-  rmSync(CACHE, { recursive: true, force: true });
-  const generated = path.join(dir, 'expo-src');
-  const expo = await writeExpoStubs(EXPO_SRC, generated, stubTypes());
-  const java = [...filesUnder(STUBS, '.java'), ...expo.filter((f) => f.endsWith('.java'))];
-  const javac = await run('javac', ['--release', '17', '-nowarn', '-d', classes, ...java]);
-  if (javac.code !== 0) throw new Error(`the Java stubs do not compile:\n${javac.output}`);
-  const kotlin = [...filesUnder(STUBS, '.kt'), ...expo.filter((f) => f.endsWith('.kt'))];
-  const kt = await kotlinc(kotlin, [classes, ...LIBRARIES], classes);
-  if (kt.code !== 0) throw new Error(`the Kotlin stubs do not compile:\n${kt.output}`);
-  writeFileSync(path.join(dir, 'done'), key);
+  // Built aside and renamed into place: several checks may run at once, each with its stubs.
+  const building = mkdtempSync(path.join(CACHE, `${key}-`));
+  try {
+    const built = path.join(building, 'classes');
+    const expo = await writeExpoStubs(EXPO_SRC, path.join(building, 'expo-src'), stubTypes());
+    const java = [...filesUnder(STUBS, '.java'), ...expo.filter((f) => f.endsWith('.java'))];
+    const javac = await run('javac', ['--release', '17', '-nowarn', '-d', built, ...java]);
+    if (javac.code !== 0) throw new StubError(`the Java stubs do not compile:\n${javac.output}`);
+    const kotlin = [...filesUnder(STUBS, '.kt'), ...expo.filter((f) => f.endsWith('.kt'))];
+    const kt = await kotlinc(kotlin, [built, ...LIBRARIES], built);
+    if (kt.code !== 0) throw new StubError(`the Kotlin stubs do not compile:\n${kt.output}`);
+    writeFileSync(path.join(building, 'done'), key);
+    if (!ready()) rmSync(dir, { recursive: true, force: true });
+    try {
+      renameSync(building, dir);
+    } catch (error) {
+      if (!ready()) throw error;
+    }
+  } finally {
+    rmSync(building, { recursive: true, force: true });
+  }
   return { classes, built: true };
+}
+
+class StubError extends Error {}
+
+/** Drops stub builds no check has used for ten minutes. */
+function pruneCache(current) {
+  for (const entry of readdirSync(CACHE)) {
+    const full = path.join(CACHE, entry);
+    if (entry !== current && Date.now() - statSync(full).mtimeMs > 10 * 60 * 1000) {
+      rmSync(full, { recursive: true, force: true });
+    }
+  }
 }
 
 const mainFunction = /^fun\s+main\s*\(/m;
@@ -278,7 +311,15 @@ async function main() {
     }
   }
 
-  const { classes, built } = await stubClasses();
+  let stubs;
+  try {
+    stubs = await stubClasses();
+  } catch (error) {
+    if (!(error instanceof StubError)) throw error;
+    console.error(`${error.message}\nnative check: FAILED`);
+    process.exit(1);
+  }
+  const { classes, built } = stubs;
   const workDir = mkdtempSync(path.join(os.tmpdir(), 'quillane-native-'));
   try {
     const tasks = modules.map(
