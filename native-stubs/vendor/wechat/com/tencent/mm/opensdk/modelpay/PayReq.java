@@ -1,4 +1,4 @@
-// Compile-only stub. Follows WeChat Open Platform, Android API reference, https://developers.weixin.qq.com/doc/oplatform/Mobile_App/Access_Guide/Android.html (wechat-sdk-android 6.8.34).
+// Compile-only stub. Follows WeChat Open Platform, Android API reference, https://developers.weixin.qq.com/doc/oplatform/Mobile_App/Access_Guide/Android.html (wechat-sdk-android 6.8.38).
 package com.tencent.mm.opensdk.modelpay;
 
 import com.tencent.mm.opensdk.modelbase.BaseReq;
