@@ -1,21 +1,11 @@
 // `npm start`: builds the web app when its sources changed and serves the preview on the demo
 // shop, or on any shop with `npm start -- --shop https://m.example.com/h5/` (or SHOP_URL).
-import { execFileSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import {
-  existsSync,
-  readdirSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
-import path from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 
 import QRCode from 'qrcode';
 
+import { ensureBuilt, holdDist } from './preview-build.mjs';
 import { checkPorts, startPreviewServer } from './preview-server.mjs';
 import { readShopUrl } from './shop-proxy.mjs';
 
@@ -94,110 +84,21 @@ try {
   fail(error.message);
 }
 
-const DIST = 'dist';
-const STAMP = path.join(DIST, '.quillane-build.json');
-const lockOf = (pid) => path.join(DIST, `.quillane-preview-${pid}`);
-
-/** What the export is made of: the sources, the assets, the settings and the lock file. */
-function buildInputs() {
-  const files = [];
-  const walk = (entry) => {
-    if (!existsSync(entry)) return;
-    if (statSync(entry).isDirectory()) {
-      for (const name of readdirSync(entry).sort()) {
-        if (name === '__tests__' || name === 'node_modules' || name.startsWith('.')) continue;
-        walk(path.join(entry, name));
-      }
-    } else if (!/\.test\.[cm]?[jt]sx?$/.test(entry)) {
-      files.push(entry);
-    }
-  };
-  for (const entry of [
-    'src',
-    'modules',
-    'public',
-    'assets',
-    'patches',
-    'index.ts',
-    'index.web.ts',
-    'app.json',
-    'package.json',
-    'package-lock.json',
-    'tsconfig.json',
-  ]) {
-    walk(entry);
-  }
-  const hash = createHash('sha256');
-  for (const file of files) {
-    hash.update(`${file}\0`);
-    hash.update(readFileSync(file));
-    hash.update('\0');
-  }
-  return hash.digest('hex');
-}
-
-const alive = (pid) => {
+if (!values['no-build'] || !existsSync('dist/index.html')) {
   try {
-    process.kill(pid, 0);
-    return true;
+    if (ensureBuilt({ force: values.rebuild }) === 'up to date') {
+      console.log('The web app is up to date (npm start -- --rebuild exports it anyway).');
+    }
   } catch (error) {
-    return error.code === 'EPERM';
-  }
-};
-
-/** The other previews serving from dist right now. */
-function runningPreviews() {
-  if (!existsSync(DIST)) return [];
-  return readdirSync(DIST)
-    .map((name) => /^\.quillane-preview-(\d+)$/.exec(name)?.[1])
-    .filter((pid) => pid !== undefined && Number(pid) !== process.pid && alive(Number(pid)));
-}
-
-/** Exports into a folder of its own, then puts it in the place of dist in one step. */
-function build(hash) {
-  const next = `dist-next-${process.pid}`;
-  rmSync(next, { recursive: true, force: true });
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', next, '--clear'], {
-    stdio: 'inherit',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
-  });
-  writeFileSync(path.join(next, path.basename(STAMP)), JSON.stringify({ hash }));
-  const old = `dist-old-${process.pid}`;
-  if (existsSync(DIST)) renameSync(DIST, old);
-  renameSync(next, DIST);
-  rmSync(old, { recursive: true, force: true });
-}
-
-const haveDist = existsSync(path.join(DIST, 'index.html'));
-if (!values['no-build'] || !haveDist) {
-  const hash = buildInputs();
-  let built = null;
-  try {
-    built = JSON.parse(readFileSync(STAMP, 'utf8')).hash;
-  } catch {
-    // no stamp: a dist from elsewhere, or none
-  }
-  if (values.rebuild || !haveDist || built !== hash) {
-    const others = runningPreviews();
-    if (others.length > 0) {
-      fail(
-        `the web app changed, but the preview running as process ${others.join(', ')} serves dist; stop it first, or start this one with --no-build`,
-      );
-    }
-    build(hash);
-  } else {
-    console.log('The web app is up to date (npm start -- --rebuild exports it anyway).');
+    fail(error.message);
   }
 }
-
-const lock = lockOf(process.pid);
-writeFileSync(lock, '');
-process.on('exit', () => rmSync(lock, { force: true }));
+holdDist();
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => process.exit(0));
 
 let server;
 try {
-  server = await startPreviewServer({ root: DIST, port, host, shop, shopCa });
+  server = await startPreviewServer({ root: 'dist', port, host, shop, shopCa });
 } catch (error) {
   fail(error.message);
 }
