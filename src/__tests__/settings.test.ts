@@ -100,7 +100,8 @@ describe('settings', () => {
     ],
   ])('keeps a build whose app.json has %s from starting', (_, badExtra, message) => {
     // The app config as the build hands it over; the settings are read once, at load.
-    jest.replaceProperty(Constants, 'expoConfig', { ...appJson.expo, extra: badExtra as never });
+    const config = { ...appJson.expo, extra: badExtra } as unknown as typeof Constants.expoConfig;
+    jest.replaceProperty(Constants, 'expoConfig', config);
     jest.isolateModules(() => {
       expect(() => jest.requireActual('../settings')).toThrow(message);
     });
