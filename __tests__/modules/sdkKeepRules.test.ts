@@ -84,16 +84,22 @@ const withAndroid = readdirSync(modules).filter((name) =>
 );
 
 describe('consumer keep rules of the modules', () => {
-  it('cover every module of the app with Android code', () => {
+  it('read the dependencies of every module of the app with Android code', () => {
     expect(withAndroid).toEqual(
       expect.arrayContaining(['quillane-amap', 'quillane-umeng', 'quillane-wechat']),
+    );
+    const all = withAndroid.flatMap((name) => dependencies(moduleBuild(name).gradle));
+    expect(all).toEqual(
+      expect.arrayContaining([
+        'com.amap.api:location',
+        'com.umeng.umsdk:asms',
+        'com.google.zxing:core',
+      ]),
     );
   });
 
   it.each(withAndroid)('%s ships the rules of every SDK it pulls in', (name) => {
-    const build = moduleBuild(name);
-    expect(dependencies(build.gradle).length).toBeGreaterThan(0);
-    expect(() => checkModule(build)).not.toThrow();
+    expect(() => checkModule(moduleBuild(name))).not.toThrow();
   });
 
   const amap = () => moduleBuild('quillane-amap');
