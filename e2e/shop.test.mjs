@@ -156,6 +156,8 @@ describe('a shop of its own through the preview', () => {
     assert.equal(results.socket.userAgent, PHONE_USER_AGENTS.android);
     const after = await frame.evaluate(() => fetch('/api/me').then((r) => r.json()));
     assert.match(after.cookie, /socket=open/, "the handshake's cookie is the preview's");
+    const handshake = await events.next((e) => e.url === '/ws');
+    assert.deepEqual([handshake.method, handshake.status], ['GET', 101]);
     assert.deepEqual([results.src, results.srcset], [true, true]);
     for (const via of ['beacon', 'src', 'srcset']) {
       let seen;

@@ -469,13 +469,26 @@ export function createShopProxy({
     ...(ca === undefined ? {} : { ca }),
     on: {
       proxyReqWs(proxyReq, req) {
+        const started = performance.now();
+        const answered = (status) =>
+          report({
+            type: 'request',
+            method: req.method,
+            url: requests.get(req),
+            status,
+            ms: Math.round(performance.now() - started),
+            size: null,
+          });
         // Before the proxy writes the handshake's answer: its cookies are the preview's too.
         proxyReq.once('upgrade', (proxyRes) => {
+          answered(proxyRes.statusCode);
           const cookies = proxyRes.headers['set-cookie'];
           if (cookies === undefined) return;
           const secure = keepsSecure(origins.get(req));
           proxyRes.headers['set-cookie'] = cookies.map((c) => rewriteSetCookie(c, { secure }));
         });
+        // A shop that answers the handshake without switching protocols.
+        proxyReq.once('response', (proxyRes) => answered(proxyRes.statusCode));
       },
       proxyRes(proxyRes, req, res) {
         const preview = origins.get(req);
