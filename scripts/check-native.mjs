@@ -232,13 +232,14 @@ export async function swiftErrors(file, source = readFileSync(file, 'utf8')) {
  */
 async function selfTest(classes, workDir) {
   const module = path.join(MODULES, 'quillane-alipay/android/src/main');
+  // An SDK method renamed, and a String where the SDK's constructor takes an Activity.
   const seeds = [
-    { from: '.payV2(', to: '.payV3(', expect: /unresolved reference 'payV3'/i },
-    { from: 'PayTask(activity)', to: 'PayTask(orderString)', expect: /argument type mismatch/i },
+    { from: /\.payV2\(/, to: '.payV3(', expect: /unresolved reference 'payV3'/i },
+    { from: /PayTask\(\w+\)/, to: 'PayTask("seeded")', expect: /argument type mismatch/i },
   ];
-  const file = filesUnder(module, '.kt').find((f) => readFileSync(f, 'utf8').includes('.payV2('));
+  const file = filesUnder(module, '.kt').find((f) => /\.payV2\(/.test(readFileSync(f, 'utf8')));
   const source = file ? readFileSync(file, 'utf8') : '';
-  const missing = seeds.filter((s) => !source.includes(s.from));
+  const missing = seeds.filter((s) => !s.from.test(source));
   if (!file || missing.length) {
     return [`self-test: the Alipay module has no ${missing.map((s) => s.from).join(', ')} to seed`];
   }
