@@ -71,9 +71,9 @@ describe('npm start refuses a command line it cannot run, in one line', () => {
 
   it('names a taken port, or the one after it, before any build', async () => {
     for (const taken of [0, 1]) {
-      const port = await freePort();
+      // The taken port is one the system handed out, so nothing else can be holding it.
       const blocker = http.createServer();
-      await listening(blocker, port + taken);
+      const port = (await listening(blocker)) - taken;
       try {
         const run = await start([], { PORT: String(port) });
         assert.equal(run.code, 2);

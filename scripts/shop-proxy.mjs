@@ -1,7 +1,8 @@
 // The preview's way to any shop: the shop's site served through the preview's own origin by
 // http-proxy-middleware, so its pages are same-origin frames of the app and get the page API
-// as the demo shop's do. Pages (HTML navigations) are decompressed, get the hook script and have
-// the shop's origin rewritten to the preview's; everything else streams through untouched.
+// as the demo shop's do. Pages (HTML navigations, and whole documents a worker caches) are
+// decompressed, get the hook script and have the shop's origin rewritten to the preview's;
+// everything else, WebSockets included, streams through untouched.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
@@ -378,9 +379,12 @@ export function watchShop({ origin, path, ca, retryMs = 2000, timeoutMs = 5000, 
     state = next;
     onChange(next, error);
   };
+  let checking = false;
   const run = async () => {
     timer = null;
+    checking = true;
     const error = await check();
+    checking = false;
     if (closed) return;
     set(error);
     if (error !== null) timer = setTimeout(run, retryMs);
@@ -391,7 +395,7 @@ export function watchShop({ origin, path, ca, retryMs = 2000, timeoutMs = 5000, 
     failed(error) {
       if (closed || !UNREACHABLE.has(error.code)) return;
       set(error);
-      if (timer === null) timer = setTimeout(run, retryMs);
+      if (timer === null && !checking) timer = setTimeout(run, retryMs);
     },
     close() {
       closed = true;
