@@ -71,8 +71,11 @@ export class PhoneWebView {
     return loads;
   }
 
-  /** Loads a new top document; `pageScripts` are the page's own, in order. */
-  navigate(url: string, pageScripts: string[] = []): Sandbox {
+  /**
+   * Loads a new top document; `pageScripts` are the page's own, in order. `loading`: the page
+   * has committed and run its scripts, but its load has not ended yet.
+   */
+  navigate(url: string, pageScripts: string[] = [], loading = false): Sandbox {
     if (!this.begin(url)) throw new Error(`the app refused to load ${url}`);
     const origin = new URL(url).origin;
     const doc = pageSandbox({ origin, post: this.poster(origin, url, true) });
@@ -90,7 +93,7 @@ export class PhoneWebView {
         }),
       );
     }
-    this.view.loadEnd(url);
+    if (!loading) this.view.loadEnd(url);
     return doc;
   }
 

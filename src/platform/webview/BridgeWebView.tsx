@@ -60,8 +60,9 @@ class NativeBridgeSession {
   private pageCanGoBack = false;
   /**
    * The address of the document the main frame shows, from what committed: the page's own
-   * hello, or the end of a load. A navigation that starts and never commits (a redirect to
-   * another app, an answer without content) leaves it as it was.
+   * hello, the end of a load, or on Android the start of one (sent once the page commits). A
+   * navigation that starts and never commits (a redirect to another app, an answer without
+   * content) leaves it as it was.
    */
   private pageUrl: string | null = null;
   private readonly host: BridgeHost;
@@ -181,6 +182,11 @@ class NativeBridgeSession {
     this.nativeCanGoBack = nav.canGoBack;
   };
 
+  /** Android reports the start of a load once the new page has committed; iOS before that. */
+  readonly onLoadStart = (event: { nativeEvent: { url: string } }) => {
+    if (Platform.OS === 'android') this.pageUrl = event.nativeEvent.url;
+  };
+
   /**
    * A load ended: the main frame shows its address now. iOS reports a navigation when the app
    * allows it, before anything commits, so the start of a load never counts; a failed load
@@ -247,8 +253,14 @@ export function BridgeWebView(props: BridgeWebViewProps) {
   const { initialUrl, options, userScripts, trustedOrigins, onWebViewCreated, onConsoleMessage } =
     props;
   const [session] = useState(() => new NativeBridgeSession(trustedOrigins, onConsoleMessage));
-  const { attach, onMessage, onNavigationStateChange, onLoadEnd, onShouldStartLoadWithRequest } =
-    session;
+  const {
+    attach,
+    onMessage,
+    onNavigationStateChange,
+    onLoadStart,
+    onLoadEnd,
+    onShouldStartLoadWithRequest,
+  } = session;
 
   useEffect(() => {
     onWebViewCreated(session.controller);
@@ -277,6 +289,7 @@ export function BridgeWebView(props: BridgeWebViewProps) {
       injectedJavaScriptBeforeContentLoadedAllowedOrigins={trustedOrigins}
       onMessage={onMessage}
       onNavigationStateChange={onNavigationStateChange}
+      onLoadStart={onLoadStart}
       onLoadEnd={onLoadEnd}
       onShouldStartLoadWithRequest={
         options.routeUrlLoading ? onShouldStartLoadWithRequest : undefined

@@ -425,6 +425,17 @@ describe('the phone web view component', () => {
     if (!handed) expect(lines.join('\n')).toMatch(/web view: .* to weixin: .*opens nothing/);
   });
 
+  it('on Android knows a foreign page from its commit, before its load ends', () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    openURL.mockClear();
+    const { view } = renderWebView();
+    const native = new PhoneWebView(view, 'web-message-listener');
+    native.navigate(`${SHOP}/h5//?v=1`);
+    native.navigate(`${EVIL}/`, [], true);
+    expect(view.shouldStart('weixin://dl/')).toBe(false);
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
   describe('an Android intent link', () => {
     const LINK = 'intent://dl/business/#Intent;scheme=weixin;package=com.tencent.mm;end';
 
