@@ -231,19 +231,17 @@ describe('the desktop preview', () => {
     const drawn = await app.page.locator(byTestId('call-row')).count();
     assert.ok(drawn > 5 && drawn < 40, `${drawn} rows drawn`);
     // Scrolled to the end, the oldest kept calls are drawn instead.
-    await app.page.evaluate(() => {
-      const list = document
-        .querySelector('[data-testid="call-row"]')
-        .closest('[style*="overflow"], div');
-      let node = list;
-      while (node && node.scrollHeight <= node.clientHeight) node = node.parentElement;
-      node.scrollTop = node.scrollHeight;
-    });
+    await app.page.$eval(byTestId('calls-list'), (list) => (list.scrollTop = list.scrollHeight));
     await app.page.waitForFunction(() =>
       [...document.querySelectorAll('[data-testid="call-row"]')].some((r) =>
         /^init/.test(r.textContent),
       ),
     );
+    const texts = await app.page.$$eval(byTestId('call-row'), (list) =>
+      list.map((r) => r.textContent),
+    );
+    assert.ok(!texts.some((t) => t.includes('burst 149')), 'the newest call is out of view');
+    assert.ok(texts.length < 40, `${texts.length} rows drawn`);
   });
 });
 

@@ -4,6 +4,7 @@ import {
   useReducer,
   useState,
   useSyncExternalStore,
+  type CSSProperties,
   type ReactNode,
 } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
@@ -53,7 +54,10 @@ function useNotice(notice: LaterNotice): void {
 
 const CALL_ROW_HEIGHT = 62;
 
-/** One call; drawn again only when what it shows changes. */
+/**
+ * One call; drawn again only when what it shows changes. Rows are plain DOM elements: a burst of
+ * calls replaces every visible row several times a second.
+ */
 const CallRow = memo(function CallRow(props: {
   id: number;
   name: string;
@@ -65,38 +69,35 @@ const CallRow = memo(function CallRow(props: {
   selected: boolean;
   onSelect(id: number): void;
 }) {
+  const answerColor = props.answer === null ? MUTED : props.rejected ? BAD : TEXT;
   return (
-    <Pressable
-      onPress={() => props.onSelect(props.id)}
-      style={[styles.row, styles.callRow, props.selected && styles.selected]}
-      testID="call-row"
+    <div
+      data-testid="call-row"
+      onClick={() => props.onSelect(props.id)}
+      style={props.selected ? rowCss.selected : rowCss.call}
     >
-      <View style={styles.rowHead}>
-        <Text style={styles.callName} numberOfLines={1}>
+      <div style={rowCss.head}>
+        <span style={rowCss.name}>
           {props.name}
           {props.startup && (
-            <Text style={styles.startup} testID="call-startup">
+            <span data-testid="call-startup" style={rowCss.startup}>
               {'  start-up call (expected: it names no callback)'}
-            </Text>
+            </span>
           )}
-        </Text>
-        <Text style={styles.muted}>
+        </span>
+        <span style={rowCss.muted}>
           {props.duration === null ? 'pending' : `${props.duration} ms`}
-        </Text>
-      </View>
+        </span>
+      </div>
       {props.argument !== '' && (
-        <Text style={styles.mono} numberOfLines={1} testID="call-argument">
+        <div data-testid="call-argument" style={rowCss.mono}>
           {props.argument}
-        </Text>
+        </div>
       )}
-      <Text
-        style={[styles.mono, props.answer === null ? styles.muted : props.rejected && styles.bad]}
-        numberOfLines={1}
-        testID="call-answer"
-      >
+      <div data-testid="call-answer" style={{ ...rowCss.mono, color: answerColor }}>
         {props.answer ?? 'pending'}
-      </Text>
-    </Pressable>
+      </div>
+    </div>
   );
 });
 
@@ -121,6 +122,24 @@ function CallDetail({ record }: { record: CallRecord }) {
   );
 }
 
+/** The list's filter; not drawn again when only the list changes. */
+const Filter = memo(function Filter(props: {
+  value: string;
+  onChange(text: string): void;
+  placeholder: string;
+  testID: string;
+}) {
+  return (
+    <TextInput
+      value={props.value}
+      onChangeText={props.onChange}
+      placeholder={props.placeholder}
+      style={styles.input}
+      testID={props.testID}
+    />
+  );
+});
+
 function CallsTab() {
   useNotice(calls.changed);
   const [filter, setFilter] = useState('');
@@ -130,17 +149,16 @@ function CallsTab() {
   const detail = selected === null ? undefined : calls.records.find((r) => r.id === selected);
   return (
     <View style={styles.fill}>
-      <TextInput
+      <Filter
         value={filter}
-        onChangeText={setFilter}
+        onChange={setFilter}
         placeholder="filter: name, argument, answer, pending"
-        style={styles.input}
         testID="calls-filter"
       />
       <VirtualRows
         items={rows}
         rowHeight={CALL_ROW_HEIGHT}
-        keyOf={(r) => r.id}
+        testID="calls-list"
         renderRow={(r) => (
           <CallRow
             id={r.id}
@@ -203,19 +221,15 @@ function bytes(size: number | null): string {
 const RequestRow = memo(function RequestRow({ record }: { record: RequestRecord }) {
   const failed = record.status === null || record.status >= 400;
   return (
-    <View style={styles.requestRow} testID="network-row">
-      <Text style={[styles.mono, styles.method]}>{record.method}</Text>
-      <Text style={[styles.mono, styles.fill]} numberOfLines={1}>
-        {record.url}
-      </Text>
-      <Text style={[styles.mono, styles.status, failed && styles.bad]} numberOfLines={1}>
+    <div data-testid="network-row" style={rowCss.request}>
+      <span style={{ ...rowCss.cell, width: 48, fontWeight: 600 }}>{record.method}</span>
+      <span style={{ ...rowCss.cell, flex: 1 }}>{record.url}</span>
+      <span style={{ ...rowCss.cell, width: 84, textAlign: 'right', color: failed ? BAD : TEXT }}>
         {record.status ?? record.error}
-      </Text>
-      <Text style={[styles.mono, styles.number]}>
-        {record.ms === null ? '' : `${record.ms} ms`}
-      </Text>
-      <Text style={[styles.mono, styles.number]}>{bytes(record.size)}</Text>
-    </View>
+      </span>
+      <span style={rowCss.number}>{record.ms === null ? '' : `${record.ms} ms`}</span>
+      <span style={rowCss.number}>{bytes(record.size)}</span>
+    </div>
   );
 });
 
@@ -239,11 +253,10 @@ function NetworkTab() {
     .reverse();
   return (
     <View style={styles.fill}>
-      <TextInput
+      <Filter
         value={filter}
-        onChangeText={setFilter}
+        onChange={setFilter}
         placeholder="filter: method, path, status"
-        style={styles.input}
         testID="network-filter"
       />
       {network.records.length === 0 ? (
@@ -254,7 +267,6 @@ function NetworkTab() {
         <VirtualRows
           items={rows}
           rowHeight={REQUEST_ROW_HEIGHT}
-          keyOf={(r) => r.id}
           renderRow={(r) => <RequestRow record={r} />}
         />
       )}
@@ -480,6 +492,50 @@ export function Panel() {
   );
 }
 
+const TEXT = '#202124';
+const MUTED = '#80868b';
+const BAD = '#c5221f';
+const MONO = 'ui-monospace, Menlo, Consolas, monospace';
+const SANS = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+const oneLine: CSSProperties = {
+  overflow: 'hidden',
+  whiteSpace: 'nowrap',
+  textOverflow: 'ellipsis',
+};
+const callRow: CSSProperties = {
+  height: CALL_ROW_HEIGHT,
+  boxSizing: 'border-box',
+  padding: '6px 0',
+  borderBottom: '1px solid #f1f3f4',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 2,
+  cursor: 'pointer',
+  fontFamily: SANS,
+};
+const cell: CSSProperties = { ...oneLine, fontFamily: MONO, fontSize: 11, color: TEXT };
+
+/** The plain DOM rows' look, matching the panel's. */
+const rowCss = {
+  call: callRow,
+  selected: { ...callRow, backgroundColor: '#e8f0fe' },
+  head: { display: 'flex', justifyContent: 'space-between', gap: 8 },
+  name: { ...oneLine, fontSize: 13, fontWeight: 600, color: TEXT, flex: 1, minWidth: 0 },
+  startup: { fontSize: 11, fontWeight: 400, color: MUTED },
+  muted: { fontSize: 11, color: MUTED },
+  mono: { ...oneLine, fontFamily: MONO, fontSize: 11, color: TEXT },
+  request: {
+    height: REQUEST_ROW_HEIGHT,
+    boxSizing: 'border-box',
+    display: 'flex',
+    alignItems: 'center',
+    gap: 6,
+    borderBottom: '1px solid #f1f3f4',
+  },
+  cell,
+  number: { ...cell, width: 56, textAlign: 'right', color: '#5f6368' },
+} satisfies Record<string, CSSProperties>;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   panel: {
@@ -504,21 +560,7 @@ const styles = StyleSheet.create({
   },
   controlInput: { flex: 1 },
   row: { borderBottomWidth: 1, borderBottomColor: '#f1f3f4', paddingVertical: 6, gap: 2 },
-  callRow: { height: CALL_ROW_HEIGHT },
-  selected: { backgroundColor: '#e8f0fe' },
-  startup: { fontSize: 11, fontWeight: '400', color: '#80868b' },
   detail: { maxHeight: 220, borderTopWidth: 1, borderTopColor: '#e0e0e0', paddingTop: 6 },
-  requestRow: {
-    height: REQUEST_ROW_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    borderBottomWidth: 1,
-    borderBottomColor: '#f1f3f4',
-  },
-  method: { width: 48, fontWeight: '600' },
-  status: { width: 84, textAlign: 'right' },
-  number: { width: 56, textAlign: 'right', color: '#5f6368' },
   notice: {
     padding: 8,
     fontSize: 12,

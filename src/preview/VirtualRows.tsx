@@ -1,59 +1,67 @@
-import { useState, type ReactElement } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 
 /** Rows drawn beyond the visible ones, so a quick scroll shows no gap. */
 const OVERSCAN = 4;
 
 /**
- * A scrolling list of rows of one height that draws only the rows in view. Rows keep their
- * element while they move, so a row whose content is unchanged (a memoised one) is not drawn
- * again when rows arrive above it.
+ * A scrolling list of rows of one height that draws only the rows in view. Each place in the
+ * list keeps its elements, so items arriving at the top change the rows' texts and nothing
+ * else, and a memoised row whose item is unchanged is not drawn at all. Plain DOM elements: the
+ * panel lives in the browser only, and a busy page redraws it often.
  */
 export function VirtualRows<T>(props: {
   items: readonly T[];
   rowHeight: number;
-  keyOf(item: T): string | number;
   renderRow(item: T): ReactElement;
   testID?: string;
 }) {
   const { items, rowHeight } = props;
+  const scroller = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: 0, height: 0 });
+
+  useEffect(() => {
+    const node = scroller.current;
+    if (node === null || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() =>
+      setView((v) => (v.height === node.clientHeight ? v : { ...v, height: node.clientHeight })),
+    );
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, []);
+
   const first = Math.max(0, Math.floor(view.top / rowHeight) - OVERSCAN);
-  // Before the first layout, a screenful.
+  // Before the first measurement, a screenful.
   const shown = Math.ceil((view.height || 800) / rowHeight) + 2 * OVERSCAN;
   const last = Math.min(items.length, first + shown);
   const rows: ReactElement[] = [];
   for (let i = first; i < last; i++) {
-    const item = items[i];
     rows.push(
-      <View
-        key={props.keyOf(item)}
-        style={[styles.slot, { top: i * rowHeight, height: rowHeight }]}
-      >
-        {props.renderRow(item)}
-      </View>,
+      <div key={i} style={{ ...slot, top: i * rowHeight, height: rowHeight }}>
+        {props.renderRow(items[i])}
+      </div>,
     );
   }
   return (
-    <ScrollView
-      style={styles.fill}
-      testID={props.testID}
-      scrollEventThrottle={16}
-      onLayout={(event) => {
-        const height = event.nativeEvent.layout.height;
-        setView((v) => (v.height === height ? v : { ...v, height }));
-      }}
+    <div
+      ref={scroller}
+      data-testid={props.testID}
+      style={scrolling}
       onScroll={(event) => {
-        const top = event.nativeEvent.contentOffset.y;
+        const top = event.currentTarget.scrollTop;
         setView((v) => (v.top === top ? v : { ...v, top }));
       }}
     >
-      <View style={{ height: items.length * rowHeight }}>{rows}</View>
-    </ScrollView>
+      <div style={{ position: 'relative', height: items.length * rowHeight }}>{rows}</div>
+    </div>
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  slot: { position: 'absolute', left: 0, right: 0, overflow: 'hidden' },
-});
+// Containment keeps a redraw of the rows from laying out or painting anything around them.
+const scrolling: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto', contain: 'strict' };
+const slot: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  overflow: 'hidden',
+  contain: 'strict',
+};
