@@ -10,6 +10,7 @@ import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { ensureBuilt } from '../scripts/preview-build.mjs';
+import { request } from './previewClient.mjs';
 
 const script = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../scripts/preview.mjs');
 
@@ -36,6 +37,31 @@ function project() {
   };
   const served = () => readFileSync(path.join(cwd, 'dist/index.html'), 'utf8');
   return { cwd, build, served, builds: () => builds };
+}
+
+const freePort = () =>
+  new Promise((resolve) => {
+    const s = http.createServer().listen(0, '127.0.0.1', () => {
+      const free = s.address().port;
+      s.close(() => resolve(free));
+    });
+  });
+
+/** `npm start` in `cwd` until its ready line; what it printed by then. */
+async function startPreview(cwd, args, port) {
+  const child = spawn(process.execPath, [script, ...args], {
+    cwd,
+    env: { ...process.env, PORT: String(port), SHOP_URL: '', HOST: '' },
+  });
+  let out = '';
+  await new Promise((resolve, reject) => {
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      if (/^ready in \d+ ms$/m.test(out)) resolve();
+    });
+    child.once('exit', (code) => reject(new Error(`exited ${code}: ${out}`)));
+  });
+  return { child, out };
 }
 
 /** A process that stays alive until killed, standing in for a running preview. */
@@ -97,25 +123,9 @@ describe('npm start exports only what changed', () => {
   });
 
   it('starts the preview on an unchanged export without exporting again', async () => {
-    const port = await new Promise((resolve) => {
-      const s = http.createServer().listen(0, '127.0.0.1', () => {
-        const free = s.address().port;
-        s.close(() => resolve(free));
-      });
-    });
-    const child = spawn(process.execPath, [script], {
-      cwd: p.cwd,
-      env: { ...process.env, PORT: String(port), SHOP_URL: '' },
-    });
-    let out = '';
+    const port = await freePort();
+    const { child, out } = await startPreview(p.cwd, [], port);
     try {
-      await new Promise((resolve, reject) => {
-        child.stdout.on('data', (chunk) => {
-          out += chunk;
-          if (/^ready in \d+ ms$/m.test(out)) resolve();
-        });
-        child.once('exit', (code) => reject(new Error(`exited ${code}: ${out}`)));
-      });
       assert.match(out, /^The web app is up to date/m);
       assert.match(out, new RegExp(`^Quillane preview: http://localhost:${port}/ `, 'm'));
       const lock = path.join(p.cwd, `dist/.quillane-preview-${child.pid}`);
@@ -126,4 +136,32 @@ describe('npm start exports only what changed', () => {
     }
     assert.throws(() => readFileSync(path.join(p.cwd, `dist/.quillane-preview-${child.pid}`)));
   });
+  const lan = Object.values(os.networkInterfaces())
+    .flat()
+    .filter((a) => a && !a.internal && a.family === 'IPv4')
+    .map((a) => a.address);
+  it(
+    'with --host 0.0.0.0, prints the LAN address and its QR code, and answers to it',
+    { skip: lan.length === 0 && 'this machine has no network address' },
+    async () => {
+      const port = await freePort();
+      const { child, out } = await startPreview(p.cwd, ['--host', '0.0.0.0', '--no-build'], port);
+      try {
+        const address = `http://${lan[0]}:${port}/`;
+        const at = out.indexOf(`On a phone on this network: ${address}\n`);
+        assert.ok(at >= 0, out);
+        assert.match(out.slice(at), /^On a phone.*\n[\s\S]*[▀▄█]{5}/);
+        for (const [host, status] of [
+          [`${lan[0]}:${port}`, 200],
+          [`rebound.example:${port}`, 421],
+        ]) {
+          const res = await request({ origin: address, port }, '/', { host });
+          assert.equal(res.status, status, host);
+        }
+      } finally {
+        child.kill();
+        await new Promise((resolve) => child.once('exit', resolve));
+      }
+    },
+  );
 });

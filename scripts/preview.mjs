@@ -75,7 +75,7 @@ const port = Number(process.env.PORT ?? 8081);
 if (!Number.isInteger(port) || port < 0 || port > 65534) {
   fail(`PORT must be a port number below 65535, not ${JSON.stringify(process.env.PORT)}`);
 }
-const host = values.host ?? process.env.HOST ?? '127.0.0.1';
+const host = values.host ?? (process.env.HOST || '127.0.0.1');
 
 // Before any build: a taken port would otherwise be found only after the export.
 try {
