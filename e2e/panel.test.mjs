@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
 import { openApp } from './harness.mjs';
+import { startFixtureShop } from './shopFixture.mjs';
 
 const byTestId = (id) => `[data-testid="${id}"]`;
 const PHONE_USER_AGENTS = JSON.parse(
@@ -302,17 +303,92 @@ describe("the panel on the page's problems", () => {
     });
     await notice.waitFor({ state: 'detached' });
   });
+});
 
-  it('says so when the preview server sends no request stream', async () => {
-    await app.page.click(byTestId('panel-tab-network'));
-    assert.match(
-      await app.page.textContent(byTestId('network-empty')),
-      /sends no request stream|No request yet/,
+describe("the panel's Network tab with the shop's requests", () => {
+  let shop;
+  let app;
+  before(async () => {
+    shop = await startFixtureShop();
+    app = await openApp({
+      contextOptions: DESKTOP,
+      server: { shop: `${shop.origin}/h5/`, log: () => undefined },
+    });
+  });
+  after(async () => {
+    await app?.close();
+    await shop?.close();
+  });
+
+  const rows = () =>
+    app.page.$$eval(byTestId('network-row'), (list) =>
+      list.map((row) => [...row.children].map((cell) => cell.textContent)),
     );
+
+  it('lists what the proxy passed on, and logs a request the shop failed', async () => {
+    const frame = await app.shop();
+    await frame.evaluate(() => fetch('/h5/missing.js').then((r) => r.status));
+    await app.page.click(byTestId('panel-tab-network'));
+    await app.page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid="network-row"]')].some((r) =>
+        r.textContent.includes('/h5/missing.js'),
+      ),
+    );
+    const listed = await rows();
+    assert.deepEqual(listed.find((r) => r[1] === '/h5/missing.js').slice(0, 3), [
+      'GET',
+      '/h5/missing.js',
+      '404',
+    ]);
+    const page = listed.find((r) => r[1] === '/h5/home.html');
+    assert.deepEqual(page.slice(0, 3), ['GET', '/h5/home.html', '200']);
+    assert.match(page[3], /^\d+ ms$/);
+    assert.match(page[4], /^\d+(\.\d)? (B|KB)$/);
+    await app.waitForLog('shop request failed: GET /h5/missing.js → 404');
+  });
+
+  it("logs a violation of the shop's own policy, and says where a link away went", async () => {
+    const frame = await app.shop();
+    await frame.evaluate((away) => {
+      new Image().src = `${away}/pixel.png`;
+    }, shop.away);
+    await app.waitForLog(`page CSP violation: img-src refused ${shop.away}/pixel.png`);
+    await frame.click('#away');
+    const notice = app.page.locator(byTestId('notice-left'));
+    await notice.waitFor();
+    assert.match(await notice.textContent(), new RegExp(`went to ${shop.away}/away\\.html\\.`));
+  });
+
+  it("sends the shop the chosen phone's user agent", async () => {
+    const navigations = () => shop.requests.filter((r) => r.url.endsWith('/home.html'));
+    assert.equal(navigations().at(-1).userAgent, PHONE_USER_AGENTS.android);
+    const before = navigations().length;
+    await app.page.click(byTestId('device-iphone-se'));
+    await app.page.waitForFunction(() => {
+      try {
+        const frame = document.querySelector('iframe[data-testid="shop-frame"]');
+        return frame.contentWindow.systemInfo.platform === 'ios';
+      } catch {
+        return false;
+      }
+    });
+    const after = navigations();
+    assert.ok(after.length > before);
+    assert.equal(after.at(-1).userAgent, PHONE_USER_AGENTS.ios);
+  });
+
+  it('says so in the panel when the shop stops answering', async () => {
+    await shop.close();
+    const frame = await app.shop();
+    await frame.evaluate(() => fetch('/h5/after.js').catch(() => null));
+    const notice = app.page.locator(byTestId('notice-shop'));
+    await notice.waitFor();
+    assert.match(await notice.textContent(), new RegExp(`The shop ${shop.origin} does not answer`));
+    await app.waitForLog('shop request failed: GET /h5/after.js → ');
   });
 });
 
-describe("the panel's Network tab", () => {
+describe("the panel's Network tab on a stream of events", () => {
   let app;
   const origin = 'http://127.0.0.1:5303';
   const EVENTS = [
@@ -369,5 +445,29 @@ describe("the panel's Network tab", () => {
       await app.page.textContent(byTestId('notice-shop')),
       new RegExp(`The shop ${origin} does not answer: ECONNREFUSED`),
     );
+  });
+});
+
+describe("the panel's Network tab without a stream", () => {
+  let app;
+  before(async () => {
+    app = await openApp({ contextOptions: DESKTOP });
+    // An older preview server: the app's page where the stream would be.
+    await app.page.route('**/__quillane/events', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html>' }),
+    );
+    await app.page.reload();
+    await app.shop();
+  });
+  after(() => app?.close());
+
+  it('says that the server sends no request stream, and the app runs on', async () => {
+    await app.page.click(byTestId('panel-tab-network'));
+    await app.page.waitForFunction(() =>
+      document
+        .querySelector('[data-testid="network-empty"]')
+        ?.textContent.includes('sends no request stream'),
+    );
+    assert.equal(await (await app.shop()).evaluate(() => window.FL.clipboard('still')), true);
   });
 });
