@@ -2,6 +2,7 @@
 // playwright-core, and helpers to reach the app window, the shop frame and the app's log.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -90,6 +91,25 @@ export async function startPreview(options = {}) {
     } catch (error) {
       if (error.code !== 'EADDRINUSE' || attempt === 20) throw error;
     }
+  }
+}
+
+/**
+ * A port for a preview started in another process (`npm start` with PORT): free, with the next
+ * one free too, picked as `startPreview` picks its pairs.
+ */
+export async function freePortPair() {
+  const [from, to] = pairRange();
+  const taken = (port) =>
+    new Promise((resolve) => {
+      const server = net.createServer();
+      server.once('error', () => resolve(true));
+      server.listen(port, '127.0.0.1', () => server.close(() => resolve(false)));
+    });
+  for (let attempt = 1; ; attempt++) {
+    const port = from + 2 * Math.floor(Math.random() * ((to - from) / 2));
+    if (!(await taken(port)) && !(await taken(port + 1))) return port;
+    if (attempt === 20) throw new Error(`no free pair of ports from ${from} to ${to}`);
   }
 }
 

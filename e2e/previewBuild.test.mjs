@@ -3,13 +3,13 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { ensureBuilt } from '../scripts/preview-build.mjs';
+import { freePortPair } from './harness.mjs';
 import { request } from './previewClient.mjs';
 
 const script = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../scripts/preview.mjs');
@@ -38,14 +38,6 @@ function project() {
   const served = () => readFileSync(path.join(cwd, 'dist/index.html'), 'utf8');
   return { cwd, build, served, builds: () => builds };
 }
-
-const freePort = () =>
-  new Promise((resolve) => {
-    const s = http.createServer().listen(0, '127.0.0.1', () => {
-      const free = s.address().port;
-      s.close(() => resolve(free));
-    });
-  });
 
 /** `npm start` in `cwd` until its ready line; what it printed by then. */
 async function startPreview(cwd, args, port) {
@@ -123,7 +115,7 @@ describe('npm start exports only what changed', () => {
   });
 
   it('starts the preview on an unchanged export without exporting again', async () => {
-    const port = await freePort();
+    const port = await freePortPair();
     const { child, out } = await startPreview(p.cwd, [], port);
     try {
       assert.match(out, /^The web app is up to date/m);
@@ -144,7 +136,7 @@ describe('npm start exports only what changed', () => {
     'with --host 0.0.0.0, prints the LAN address and its QR code, and answers to it',
     { skip: lan.length === 0 && 'this machine has no network address' },
     async () => {
-      const port = await freePort();
+      const port = await freePortPair();
       const { child, out } = await startPreview(p.cwd, ['--host', '0.0.0.0', '--no-build'], port);
       try {
         const address = `http://${lan[0]}:${port}/`;
