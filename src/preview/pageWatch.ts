@@ -20,7 +20,12 @@ export function describeThrown(value: unknown): string {
       const { name, message } = value as { name?: unknown; message?: unknown };
       if (typeof message === 'string')
         return `${typeof name === 'string' ? name : 'Error'}: ${message}`;
-      return JSON.stringify(value) ?? String(value);
+      try {
+        return JSON.stringify(value) ?? String(value);
+      } catch {
+        // A cyclic object, or one that throws from toJSON.
+        return String(value);
+      }
     }
     return String(value);
   } catch {

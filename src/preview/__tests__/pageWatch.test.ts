@@ -1,0 +1,48 @@
+import { describeThrown, describeViolation } from '../pageWatch';
+
+describe("the preview's lines about a page's problems", () => {
+  const cyclic: Record<string, unknown> = { a: 1 };
+  cyclic.self = cyclic;
+  const hostile = Object.defineProperty({}, 'message', {
+    get() {
+      throw new Error('a getter that throws');
+    },
+  });
+
+  // What a page may throw or reject with: anything, also what cannot be printed.
+  it.each([
+    ['an error', new TypeError('x is undefined'), 'TypeError: x is undefined'],
+    ['an error-like object of another window', { name: 'Error', message: 'm' }, 'Error: m'],
+    ['a nameless error-like object', { message: 'm' }, 'Error: m'],
+    ['a text', 'plain text', 'plain text'],
+    ['a map', { code: 7 }, '{"code":7}'],
+    ['undefined', undefined, 'undefined'],
+    ['null', null, 'null'],
+    ['a cyclic object', cyclic, '[object Object]'],
+    ['an object whose getter throws', hostile, 'a value that cannot be printed'],
+  ])('says %s as one line', (_, value, line) => {
+    expect(describeThrown(value)).toBe(line);
+  });
+
+  it.each([
+    [
+      'a blocked image, with where',
+      {
+        effectiveDirective: 'img-src',
+        blockedURI: 'https://cdn.example/a.png',
+        sourceFile: 'http://localhost:8081/h5/app.js',
+        lineNumber: 3,
+        columnNumber: 9,
+        disposition: 'enforce',
+      },
+      'img-src refused https://cdn.example/a.png (http://localhost:8081/h5/app.js:3:9)',
+    ],
+    [
+      'an inline script under a report-only policy',
+      { violatedDirective: 'script-src-elem', blockedURI: '', disposition: 'report' },
+      'script-src-elem refused inline (report only: not blocked)',
+    ],
+  ])('says a CSP violation: %s', (_, event, line) => {
+    expect(describeViolation(event)).toBe(line);
+  });
+});
