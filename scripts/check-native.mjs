@@ -252,6 +252,15 @@ async function selfTest(classes, workDir) {
   const faulty = copy('seeded-faults');
   const seeded = seeds.reduce((text, s) => text.replace(s.from, s.to), source);
   writeFileSync(faulty.file, seeded);
+  // Nullable results, one from the generated Expo stubs and one from an Android stub, used as if
+  // they could not be null: the stubs must keep the nullability the real classes declare.
+  const unchecked = [
+    'fun seededActivity(module: Module) = module.appContext.currentActivity.finish()',
+    'fun seededBitmap() = BitmapFactory.decodeFile("seeded").recycle()',
+  ];
+  const nullable = `package seeded\n\nimport android.graphics.BitmapFactory\nimport expo.modules.kotlin.modules.Module\n\n${unchecked.join('\n')}\n`;
+  mkdirSync(path.join(faulty.root, 'main/java/seeded'));
+  writeFileSync(path.join(faulty.root, 'main/java/seeded/SeededNullability.kt'), nullable);
   const failing = copy('seeded-program');
   const program = path.join(failing.root, 'test/java/SeededCheck.kt');
   mkdirSync(path.dirname(program), { recursive: true });
@@ -270,6 +279,15 @@ async function selfTest(classes, workDir) {
       failures.push(`self-test: kotlinc did not report ${seed.to} at ${at}\n${output}`);
     }
   }
+  nullable.split('\n').forEach((text, i) => {
+    const at = `SeededNullability.kt:${i + 1}:`;
+    if (
+      unchecked.includes(text) &&
+      !output.split('\n').some((l) => l.includes(at) && /nullable receiver/.test(l))
+    ) {
+      failures.push(`self-test: kotlinc did not report the unchecked nullable at ${at}\n${output}`);
+    }
+  });
   if (
     !ran.failures.some((f) => f.includes('SeededCheck.kt exited') && f.includes('seeded failure'))
   ) {

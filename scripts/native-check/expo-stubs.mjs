@@ -65,7 +65,7 @@ const text = (node) => node.text;
 const kids = (node) => node.children;
 const kid = (node, type) => node.children.find((c) => c.type === type);
 
-/** The FQNs `pkg.Name` of top-level classes each file declares, before any filtering. */
+/** The FQNs `pkg.Name` of the public top-level classes a file declares. */
 function declaredTypes(pkg, root, lang) {
   const names = [];
   for (const node of kids(root)) {
@@ -223,12 +223,12 @@ const isDefaultValue = (node, parent) => {
   return i > 0 && parent.children[i - 1].type === '=';
 };
 
-/** A parameter list with default values kept as defaults, their expressions dropped. */
-function parametersText(list, keepDefaults) {
+/** A parameter list whose defaults stay defaults; only constant ones keep their value. */
+function parametersText(list) {
   let out = '';
   let prev = null;
   for (const c of kids(list)) {
-    if (prev?.type === '=' && !keepDefaults && !isLiteral(c)) out += ' TODO()';
+    if (prev?.type === '=' && !isLiteral(c)) out += ' TODO()';
     else if (c.type === '=') out += ' =';
     else if (c.type === ',' || c.type === ')') out += c.type;
     else out += (c.type === '(' || prev?.type === '(' ? '' : ' ') + text(c);
@@ -294,15 +294,12 @@ const BODY_TYPES = new Set([
  */
 function inferredType(body, siblings, owner) {
   let expr = kids(body).find((c) => c.type !== '=');
-  if (!expr) return null;
-  const callee = expr.type === 'call_expression' ? text(kids(expr)[0]) : '';
-  if ((callee === 'apply' || callee === 'also') && owner) return owner;
-  if (expr.type === 'call_expression') {
-    const callee = kids(expr)[0];
-    if (callee.type === 'navigation_expression') {
-      const suffix = text(kids(callee).at(-1));
-      if (suffix === '.also' || suffix === '.apply') expr = kids(callee)[0];
-    }
+  if (expr?.type !== 'call_expression') return null;
+  const callee = kids(expr)[0];
+  if (['apply', 'also'].includes(text(callee))) return owner ?? null;
+  if (callee.type === 'navigation_expression') {
+    const suffix = text(kids(callee).at(-1));
+    if (suffix === '.also' || suffix === '.apply') expr = kids(callee)[0];
   }
   if (expr.type !== 'call_expression') return null;
   const name = kids(expr)[0];
@@ -341,7 +338,7 @@ function emitFunction(fn, scope, siblings, inInterface) {
   let out = modifiersText(fn, inner);
   for (const c of kids(fn)) {
     if (c.type === 'modifiers' || c.type === 'function_body') continue;
-    if (c.type === 'function_value_parameters') out += parametersText(c, false);
+    if (c.type === 'function_value_parameters') out += parametersText(c);
     else out += (c.type === ':' ? '' : ' ') + text(c);
     if (c.type === 'function_value_parameters' && declared && !returnType(fn))
       out += `: ${declared}`;
@@ -482,7 +479,7 @@ function emitSecondaryConstructor(ctor, scope) {
       c.type === 'modifiers'
         ? modifiersText(ctor, scope)
         : c.type === 'function_value_parameters'
-          ? parametersText(c, false)
+          ? parametersText(c)
           : text(c),
     )
     .join(' ');
@@ -556,8 +553,7 @@ function javaStub(root, knownTypes) {
     imports.push(text(imp));
     names.add(fqn.split('.').at(-1));
   }
-  const known = (node) =>
-    typeNames(node, (n) => n.type === 'block').every((n) => names.has(n) || n === 'expo');
+  const known = (node) => typeNames(node, (n) => n.type === 'block').every((n) => names.has(n));
   const decls = [];
   for (const type of kids(root).filter((c) => c.type === 'interface_declaration')) {
     const body = type.childForFieldName('body');
