@@ -14,7 +14,8 @@ import { pageSandbox, type Sandbox } from './pageSandbox';
  *   the frame that posted it and whether that frame is the main one.
  *
  * Navigations follow each platform's event order: iOS reports the start of a load when the app
- * allows the navigation, before anything commits; Android reports it once the page commits.
+ * allows the navigation, before anything commits, and the commit as a progress event; Android
+ * reports the start once the page commits.
  */
 export type Mode = 'web-message-listener' | 'javascript-interface' | 'ios';
 export const MODES: Mode[] = ['web-message-listener', 'javascript-interface', 'ios'];
@@ -100,7 +101,8 @@ export class PhoneWebView {
   private commit(url: string, doc: Sandbox): void {
     this.topUrl = url;
     this.top = doc;
-    if (this.mode !== 'ios') this.view.loadStart(url);
+    if (this.mode === 'ios') this.view.committed(url);
+    else this.view.loadStart(url);
   }
 
   /**

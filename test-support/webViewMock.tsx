@@ -17,6 +17,7 @@ export interface WebViewMockProps {
   onMessage?: Handler;
   onLoadStart?: Handler;
   onLoadEnd?: Handler;
+  onLoadProgress?: Handler;
   onNavigationStateChange?: (nav: Record<string, unknown>) => void;
   onShouldStartLoadWithRequest?: (request: Record<string, unknown>) => boolean;
   [prop: string]: unknown;
@@ -66,6 +67,11 @@ export class MockWebView {
     const event = { url, loading: false, canGoBack };
     this.props.onLoadStart?.({ nativeEvent: event });
     this.props.onNavigationStateChange?.(event);
+  }
+
+  /** iOS's progress event for the commit of the main frame's new document (the app's patch). */
+  committed(url: string): void {
+    this.props.onLoadProgress?.({ nativeEvent: { url, progress: 0.1, committed: true } });
   }
 
   /** The end of a load, also of a failed one (with the error's `code`). */

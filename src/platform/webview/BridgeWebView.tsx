@@ -59,10 +59,10 @@ class NativeBridgeSession {
   private nativeCanGoBack = false;
   private pageCanGoBack = false;
   /**
-   * The address of the document the main frame shows, from what committed: the page's own
-   * hello, the end of a load, or on Android the start of one (sent once the page commits). A
-   * navigation that starts and never commits (a redirect to another app, an answer without
-   * content) leaves it as it was.
+   * The address of the document the main frame shows, from what committed: the commit itself
+   * (Android's start of a load, iOS's committed progress event), the page's own hello, or the
+   * end of a load. A navigation that starts and never commits (a redirect to another app, an
+   * answer without content) leaves it as it was.
    */
   private pageUrl: string | null = null;
   private readonly host: BridgeHost;
@@ -187,6 +187,11 @@ class NativeBridgeSession {
     if (Platform.OS === 'android') this.pageUrl = event.nativeEvent.url;
   };
 
+  /** iOS says when the new page has committed with a progress event (the app's patch). */
+  readonly onLoadProgress = (event: { nativeEvent: { url: string; committed?: boolean } }) => {
+    if (event.nativeEvent.committed === true) this.pageUrl = event.nativeEvent.url;
+  };
+
   /**
    * A load ended: the main frame shows its address now. iOS reports a navigation when the app
    * allows it, before anything commits, so the start of a load never counts; a failed load
@@ -258,6 +263,7 @@ export function BridgeWebView(props: BridgeWebViewProps) {
     onMessage,
     onNavigationStateChange,
     onLoadStart,
+    onLoadProgress,
     onLoadEnd,
     onShouldStartLoadWithRequest,
   } = session;
@@ -290,6 +296,7 @@ export function BridgeWebView(props: BridgeWebViewProps) {
       onMessage={onMessage}
       onNavigationStateChange={onNavigationStateChange}
       onLoadStart={onLoadStart}
+      onLoadProgress={onLoadProgress}
       onLoadEnd={onLoadEnd}
       onShouldStartLoadWithRequest={
         options.routeUrlLoading ? onShouldStartLoadWithRequest : undefined

@@ -315,13 +315,20 @@ describe('the phone web view component', () => {
     expect(file('apple/RNCWebViewImpl.m')).toContain(
       '@"isMainFrame": @(message.frameInfo.isMainFrame)',
     );
-    // The new architecture carries only the fields of the component's event type.
-    expect(file('apple/RNCWebView.mm')).toContain(
+    expect(file('apple/RNCWebViewImpl.m')).toMatch(
+      /didCommitNavigation:\(WKNavigation \*\)navigation\n\{\n  if \(_onLoadingProgress\) \{[^}]*@"committed": @YES/,
+    );
+    // The new architecture carries only the fields of the component's event types.
+    const events = file('apple/RNCWebView.mm');
+    expect(events).toContain(
       '.isMainFrame = static_cast<bool>([[dictionary valueForKey:@"isMainFrame"] boolValue])',
     );
-    expect(file('src/RNCWebViewNativeComponent.ts')).toMatch(
-      /WebViewMessageEvent = Readonly<\{[^}]*isMainFrame\?: boolean;/,
+    expect(events).toContain(
+      '.committed = static_cast<bool>([[dictionary valueForKey:@"committed"] boolValue])',
     );
+    const types = file('src/RNCWebViewNativeComponent.ts');
+    expect(types).toMatch(/WebViewMessageEvent = Readonly<\{[^}]*isMainFrame\?: boolean;/);
+    expect(types).toMatch(/WebViewNativeProgressEvent = Readonly<\{[^}]*committed\?: boolean;/);
   });
 
   it('ignores messages from an untrusted URL or with another token, and logs them', async () => {
@@ -425,16 +432,20 @@ describe('the phone web view component', () => {
     if (!handed) expect(lines.join('\n')).toMatch(/web view: .* to weixin: .*opens nothing/);
   });
 
-  it('on Android knows a foreign page from its commit, before its load ends', () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-    openURL.mockClear();
-    const { view } = renderWebView();
-    const native = new PhoneWebView(view, 'web-message-listener');
-    native.navigate(`${SHOP}/h5//?v=1`);
-    native.navigate(`${EVIL}/`, [], true);
-    expect(view.shouldStart('weixin://dl/')).toBe(false);
-    expect(openURL).not.toHaveBeenCalled();
-  });
+  it.each(['android', 'ios'] as const)(
+    'on %s knows a foreign page from its commit, before its load ends',
+    (os) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+      openURL.mockClear();
+      const { view } = renderWebView();
+      const native = new PhoneWebView(view, os === 'ios' ? 'ios' : 'web-message-listener');
+      native.navigate(`${SHOP}/h5//?v=1`);
+      native.navigate(`${EVIL}/`, [], true);
+      expect(view.shouldStart('weixin://dl/')).toBe(false);
+      expect(openURL).not.toHaveBeenCalled();
+    },
+  );
 
   describe('an Android intent link', () => {
     const LINK = 'intent://dl/business/#Intent;scheme=weixin;package=com.tencent.mm;end';
