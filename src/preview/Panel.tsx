@@ -148,7 +148,7 @@ function CallsTab() {
   const rows = filterCalls(calls.records, filter).reverse();
   const detail = selected === null ? undefined : calls.records.find((r) => r.id === selected);
   return (
-    <View style={styles.fill}>
+    <View style={styles.list}>
       <Filter
         value={filter}
         onChange={setFilter}
@@ -252,7 +252,7 @@ function NetworkTab() {
     )
     .reverse();
   return (
-    <View style={styles.fill}>
+    <View style={styles.list}>
       <Filter
         value={filter}
         onChange={setFilter}
@@ -538,6 +538,7 @@ const rowCss = {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  list: { flex: 1, gap: 6 },
   panel: {
     width: 460,
     backgroundColor: '#fff',
