@@ -9,10 +9,11 @@
 // kotlinc (the kotlin-compiler dev dependency) against a stub class path: the Expo Modules API,
 // generated from expo-modules-core's own sources (native-check/expo-stubs.mjs), and the Android
 // and vendor SDK stubs in native-stubs/. Then `modules/<m>/android/src/test/java/**/*.kt`, if
-// there is any, is compiled against the module, and every test file with a top-level
-// `fun main()` is run as `<package>.<FileName>Kt`; a non-zero exit (an uncaught exception or
-// `exitProcess(1)`) fails the check. Stub methods throw, so such a program tests the module's own
-// logic, not Android's.
+// there is any, is compiled against the module (its internal declarations visible, kotlin.test
+// on the class path), and every test file with a top-level `fun main()` is run as
+// `<package>.<FileName>Kt` with assertions on; a non-zero exit (a failed check or assertion, an
+// uncaught exception, `exitProcess(1)`) fails the check. Stub methods throw, so such a program
+// tests the module's own logic, not Android's.
 //
 // Swift: every `.swift` file under `modules/` is parsed with tree-sitter's Swift grammar; an
 // ERROR or MISSING node fails the check with file:line:col. That catches syntax only: types are
@@ -51,6 +52,7 @@ const CACHE = path.join(ROOT, 'node_modules/.cache/quillane-native-check');
 const LIBRARIES = ['kotlin-stdlib.jar', 'kotlinx-coroutines-core-jvm.jar'].map((jar) =>
   path.join(KOTLIN_HOME, 'lib', jar),
 );
+const KOTLIN_TEST = path.join(KOTLIN_HOME, 'lib/kotlin-test.jar');
 
 function filesUnder(dir, ext) {
   if (!existsSync(dir)) return [];
@@ -171,10 +173,10 @@ function pruneCache(current) {
 const mainFunction = /^fun\s+main\s*\(/m;
 
 /**
- * Compiles one module's Kotlin (from `javaRoot`, laid out as the module's android/src), then its
- * test programs, and runs them. Returns the failures' messages.
+ * Compiles one module's Kotlin from `srcRoot` (laid out as a module's android/src), then its test
+ * programs, and runs them. Returns the failures' messages and how many programs ran.
  */
-export async function checkKotlin(name, srcRoot, classes, workDir) {
+async function checkKotlin(name, srcRoot, classes, workDir) {
   const main = filesUnder(path.join(srcRoot, 'main/java'), '.kt');
   const tests = filesUnder(path.join(srcRoot, 'test/java'), '.kt');
   if (main.length === 0) return { name, failures: [], programs: 0 };
@@ -183,7 +185,7 @@ export async function checkKotlin(name, srcRoot, classes, workDir) {
   const compiled = await kotlinc(main, classPath, path.join(out, 'main'));
   if (compiled.code !== 0) return { name, failures: [compiled.output.trim()], programs: 0 };
   if (tests.length === 0) return { name, failures: [], programs: 0 };
-  const testPath = [...classPath, path.join(out, 'main')];
+  const testPath = [...classPath, KOTLIN_TEST, path.join(out, 'main')];
   const testCompiled = await kotlinc(tests, testPath, path.join(out, 'test'), [
     path.join(out, 'main'),
   ]);
@@ -191,13 +193,17 @@ export async function checkKotlin(name, srcRoot, classes, workDir) {
   const failures = [];
   const programs = tests.filter((file) => mainFunction.test(readFileSync(file, 'utf8')));
   for (const file of programs) {
-    const pkg = /^package\s+([\w.]+)/m.exec(readFileSync(file, 'utf8'))?.[1];
+    const source = readFileSync(file, 'utf8');
+    const pkg = /^package\s+([\w.]+)/m.exec(source)?.[1];
     const base = path.basename(file, '.kt');
-    const mainClass = `${pkg ? `${pkg}.` : ''}${base[0].toUpperCase()}${base.slice(1)}Kt`;
+    const facade =
+      /^@file:JvmName\("(\w+)"\)/m.exec(source)?.[1] ??
+      `${base[0].toUpperCase()}${base.slice(1)}Kt`;
     const result = await run('java', [
+      '-ea',
       '-cp',
       [...testPath, path.join(out, 'test')].join(path.delimiter),
-      mainClass,
+      pkg ? `${pkg}.${facade}` : facade,
     ]);
     if (result.code !== 0) {
       failures.push(`${relative(file)} exited with ${result.code}:\n${result.output.trim()}`);
@@ -207,7 +213,7 @@ export async function checkKotlin(name, srcRoot, classes, workDir) {
 }
 
 /** Every syntax error of a Swift file, as `file:line:col: message`. */
-export async function swiftErrors(file, source = readFileSync(file, 'utf8')) {
+async function swiftErrors(file, source = readFileSync(file, 'utf8')) {
   const swift = await parser('swift');
   const tree = swift.parse(source);
   const errors = [];
