@@ -121,6 +121,10 @@ async function stubClasses() {
     ...EXPO_SOURCES.map((rel) => path.join(EXPO_SRC, rel)),
     path.join(KOTLIN_HOME, 'build.txt'),
   ];
+  const gone = EXPO_SOURCES.filter((rel) => !existsSync(path.join(EXPO_SRC, rel)));
+  if (gone.length) {
+    throw new StubError(`expo-modules-core no longer has ${gone.join(', ')}: update EXPO_SOURCES`);
+  }
   for (const file of inputs) hash.update(`${relative(file)}\0${readFileSync(file)}\0`);
   const key = hash.digest('hex').slice(0, 16);
   const dir = path.join(CACHE, key);

@@ -36,6 +36,7 @@ export const EXPO_SOURCES = [
   'main/java/expo/modules/kotlin/records/Record.kt',
   'main/java/expo/modules/kotlin/records/Required.kt',
   'main/java/expo/modules/kotlin/types/Enumerable.kt',
+  // The library builds this variant unless the app turns on its Compose feature; this one does not.
   'withoutCompose/expo/modules/kotlin/views/ModuleDefinitionBuilderComposeExtension.kt',
   'main/java/expo/modules/core/interfaces/ActivityProvider.java',
   'main/java/expo/modules/core/interfaces/ApplicationLifecycleListener.java',
