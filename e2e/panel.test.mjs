@@ -125,6 +125,43 @@ describe('the desktop preview', () => {
     assert.deepEqual([...new Set(levels)], ['warn']);
   });
 
+  it('draws only the log lines in view, follows the newest, and stays where it was scrolled', async () => {
+    const shop = await app.shop();
+    await app.page.click(byTestId('panel-tab-log'));
+    await app.page.click(byTestId('log-level-info'));
+    const say = (from, to) =>
+      shop.evaluate(
+        ([a, b]) => {
+          for (let i = a; i < b; i++) console.info(`line ${i}`);
+        },
+        [from, to],
+      );
+    const drawn = () =>
+      app.page.$$eval(byTestId('log-line'), (lines) => lines.map((l) => l.textContent));
+    await say(0, 1000);
+    await app.page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid="log-line"]')].some((l) =>
+        l.textContent.endsWith('console.info: line 999'),
+      ),
+    );
+    assert.ok((await drawn()).length < 100, `${(await drawn()).length} lines drawn`);
+    await app.page.$eval(byTestId('log-list'), (list) => (list.scrollTop = 0));
+    await app.page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid="log-line"]')].some((l) =>
+        l.textContent.endsWith('console.info: line 0'),
+      ),
+    );
+    await say(1000, 1010);
+    await app.waitForLog('console.info: line 1009');
+    await app.page.waitForTimeout(200);
+    const after = await drawn();
+    assert.ok(
+      after.some((l) => l.endsWith('console.info: line 0')),
+      'still at the top',
+    );
+    assert.ok(!after.some((l) => l.endsWith('line 1009')));
+  });
+
   it('goes offline and back from the Controls', async () => {
     await app.page.click(byTestId('panel-tab-controls'));
     await app.page.click(byTestId('control-offline'));

@@ -26,7 +26,8 @@ type Tab = (typeof TABS)[number];
 
 const LEVELS = ['all', 'app', 'log', 'info', 'warn', 'error', 'debug'] as const;
 type Level = (typeof LEVELS)[number];
-const SHOWN_LOG_LINES = 400;
+/** The newest lines the Log tab lists; it draws only those in view. */
+const SHOWN_LOG_LINES = 2000;
 
 /** The preview's own lines about the page and the shop that read as errors or warnings. */
 const PAGE_ERROR =
@@ -178,35 +179,53 @@ function CallsTab() {
   );
 }
 
+const LOG_ROW_HEIGHT = 17;
+
+/** One log line on one row; a click shows it whole. */
+const LogRow = memo(function LogRow(props: {
+  line: string;
+  selected: boolean;
+  onSelect(line: string): void;
+}) {
+  const level = levelOf(props.line);
+  const color = level === 'error' ? BAD : level === 'warn' ? WARN : TEXT;
+  return (
+    <div
+      data-testid="log-line"
+      onClick={() => props.onSelect(props.line)}
+      style={{ ...rowCss.logLine, color, backgroundColor: props.selected ? '#e8f0fe' : undefined }}
+    >
+      <span style={rowCss.muted}>{`${level.padEnd(5)} `}</span>
+      {props.line}
+    </div>
+  );
+});
+
 function LogTab() {
   useNotice(simulator.logChanged);
   const [level, setLevel] = useState<Level>('all');
+  const [selected, setSelected] = useState<string | null>(null);
+  const select = useCallback((line: string) => setSelected((s) => (s === line ? null : line)), []);
   const lines = simulator.logs
     .filter((line) => level === 'all' || levelOf(line) === level)
     .slice(-SHOWN_LOG_LINES);
   return (
-    <View style={styles.fill}>
+    <View style={styles.list}>
       <Chips<Level> options={LEVELS} value={level} onChange={setLevel} testID="log-level" />
-      <ScrollView style={styles.fill}>
-        {lines.map((line, i) => {
-          const lineLevel = levelOf(line);
-          return (
-            <Text
-              key={`${i}:${line.length}`}
-              style={[
-                styles.mono,
-                styles.logLine,
-                lineLevel === 'warn' && styles.warn,
-                lineLevel === 'error' && styles.bad,
-              ]}
-              testID="log-line"
-            >
-              <Text style={styles.muted}>{`${lineLevel.padEnd(5)} `}</Text>
-              {line}
-            </Text>
-          );
-        })}
-      </ScrollView>
+      <VirtualRows
+        items={lines}
+        rowHeight={LOG_ROW_HEIGHT}
+        followEnd
+        testID="log-list"
+        renderRow={(line) => <LogRow line={line} selected={line === selected} onSelect={select} />}
+      />
+      {selected !== null && (
+        <ScrollView style={styles.detail} testID="log-detail">
+          <Text style={styles.mono} selectable>
+            {selected}
+          </Text>
+        </ScrollView>
+      )}
     </View>
   );
 }
@@ -495,6 +514,7 @@ export function Panel() {
 const TEXT = '#202124';
 const MUTED = '#80868b';
 const BAD = '#c5221f';
+const WARN = '#b06000';
 const MONO = 'ui-monospace, Menlo, Consolas, monospace';
 const SANS = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 const oneLine: CSSProperties = {
@@ -524,6 +544,14 @@ const rowCss = {
   startup: { fontSize: 11, fontWeight: 400, color: MUTED },
   muted: { fontSize: 11, color: MUTED },
   mono: { ...oneLine, fontFamily: MONO, fontSize: 11, color: TEXT },
+  logLine: {
+    ...oneLine,
+    height: LOG_ROW_HEIGHT,
+    lineHeight: `${LOG_ROW_HEIGHT}px`,
+    fontFamily: MONO,
+    fontSize: 11,
+    cursor: 'pointer',
+  },
   request: {
     height: REQUEST_ROW_HEIGHT,
     boxSizing: 'border-box',
@@ -576,8 +604,6 @@ const styles = StyleSheet.create({
   mono: { fontFamily: 'monospace', fontSize: 11, color: '#202124' },
   muted: { color: '#80868b', fontSize: 11 },
   bad: { color: '#c5221f' },
-  warn: { color: '#b06000' },
-  logLine: { paddingVertical: 1 },
   controls: { gap: 12 },
   control: { gap: 4 },
   controlLabel: { fontSize: 12, color: '#5f6368' },
