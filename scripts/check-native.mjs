@@ -21,7 +21,7 @@
 //
 // The stub class path is built once and kept in node_modules/.cache, keyed by a hash of its
 // sources, the generator and the compiler version.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
   cpSync,
@@ -62,9 +62,9 @@ function filesUnder(dir, ext) {
     .sort();
 }
 
-function run(command, args, options = {}) {
+function run(command, args) {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
     child.stdout.on('data', (d) => (output += d));
     child.stderr.on('data', (d) => (output += d));
@@ -329,12 +329,16 @@ async function main() {
     process.exit(2);
   }
   const modules = onlySelfTest ? [] : named.length ? named : all;
+  if (['java', 'javac'].some((tool) => spawnSync(tool, ['-version']).status !== 0)) {
+    console.error('native check: needs a JDK 17 or newer, with java and javac on PATH');
+    process.exit(2);
+  }
   const started = Date.now();
   const failures = [];
 
   let swiftCount = 0;
   for (const m of modules) {
-    for (const file of filesUnder(path.join(MODULES, m, 'ios'), '.swift')) {
+    for (const file of filesUnder(path.join(MODULES, m), '.swift')) {
       swiftCount++;
       failures.push(...(await swiftErrors(file)));
     }
