@@ -16,7 +16,7 @@ public abstract class Context {
   public abstract File getCacheDir();
   public abstract File getFilesDir();
   @Nullable public abstract File getExternalFilesDir(@Nullable String type);
-  public abstract Object getSystemService(@NonNull String name);
+  @Nullable public abstract Object getSystemService(@NonNull String name);
   public abstract SharedPreferences getSharedPreferences(String name, int mode);
   public abstract void startActivity(Intent intent);
   public abstract void grantUriPermission(String toPackage, android.net.Uri uri, int modeFlags);
