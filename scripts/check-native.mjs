@@ -39,7 +39,7 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { EXPO_SOURCES, writeExpoStubs } from './native-check/expo-stubs.mjs';
+import { EXPO_SOURCES, lostOverloads, writeExpoStubs } from './native-check/expo-stubs.mjs';
 import { parser } from './native-check/tree-sitter.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -135,7 +135,7 @@ async function stubClasses() {
   if (ready()) {
     const now = new Date();
     utimesSync(dir, now, now);
-    return { classes, built: false };
+    return { classes, generated: path.join(dir, 'expo-src'), built: false };
   }
 
   // Built aside and renamed into place: several checks may run at once, each with its stubs.
@@ -159,7 +159,7 @@ async function stubClasses() {
   } finally {
     rmSync(building, { recursive: true, force: true });
   }
-  return { classes, built: true };
+  return { classes, generated: path.join(dir, 'expo-src'), built: true };
 }
 
 class StubError extends Error {}
@@ -238,9 +238,10 @@ async function swiftErrors(file, source = readFileSync(file, 'utf8')) {
 /**
  * The check reports faults seeded into copies of real files: a renamed SDK method and an
  * argument of the wrong type in Kotlin, a test program that exits non-zero, and a syntax error in
- * Swift. A check that let them through would pass on anything.
+ * Swift. A check that let them through would pass on anything. And the Expo stubs keep every
+ * overload of the definition DSL, or a module's call could resolve to another one.
  */
-async function selfTest(classes, workDir) {
+async function selfTest(classes, generated, workDir) {
   const module = path.join(MODULES, 'quillane-alipay/android/src/main');
   // An SDK method renamed, and a String where the SDK's constructor takes an Activity.
   const seeds = [
@@ -306,6 +307,10 @@ async function selfTest(classes, workDir) {
     );
   }
 
+  for (const lost of await lostOverloads(EXPO_SRC, generated)) {
+    failures.push(`self-test: the Expo stubs lost ${lost}`);
+  }
+
   const swiftFile = filesUnder(MODULES, '.swift')[0];
   const broken = `${readFileSync(swiftFile, 'utf8')}\nfunc seeded(_ value: Int {\n  return value\n}\n`;
   const brokenLine = broken.split('\n').indexOf('func seeded(_ value: Int {') + 1;
@@ -352,14 +357,14 @@ async function main() {
     console.error(`${error.message}\nnative check: FAILED`);
     process.exit(1);
   }
-  const { classes, built } = stubs;
+  const { classes, generated, built } = stubs;
   const workDir = mkdtempSync(path.join(os.tmpdir(), 'quillane-native-'));
   try {
     const tasks = modules.map(
       (m) => () => checkKotlin(m, path.join(MODULES, m, 'android/src'), classes, workDir),
     );
     const withSelfTest = onlySelfTest || named.length === 0;
-    if (withSelfTest) tasks.push(() => selfTest(classes, workDir));
+    if (withSelfTest) tasks.push(() => selfTest(classes, generated, workDir));
     const limit = Math.max(1, Math.min(8, Math.floor(os.availableParallelism() / 2)));
     const results = await pooled(tasks, limit);
     let programs = 0;

@@ -603,3 +603,72 @@ export async function writeExpoStubs(sourceRoot, outDir, otherTypes) {
   }
   return written;
 }
+
+/** The definition DSL that module code calls: its stubs must keep every overload of these. */
+const DSL = {
+  'main/java/expo/modules/kotlin/objects/ObjectDefinitionBuilder.kt': {
+    ObjectDefinitionBuilder: [
+      'AsyncFunction',
+      'Function',
+      'Events',
+      'Property',
+      'Constant',
+      'Constants',
+      'OnStartObserving',
+      'OnStopObserving',
+    ],
+  },
+  'main/java/expo/modules/kotlin/modules/ModuleDefinitionBuilder.kt': {
+    InternalModuleDefinitionBuilder: [
+      'Name',
+      'OnCreate',
+      'OnDestroy',
+      'OnActivityEntersForeground',
+      'OnActivityEntersBackground',
+      'OnUserLeavesActivity',
+      'OnActivityDestroys',
+      'OnNewIntent',
+      'OnActivityResult',
+    ],
+  },
+  'main/java/expo/modules/kotlin/Promise.kt': { Promise: ['resolve', 'reject'] },
+};
+
+/** `Name<type parameters>(parameter types)` of each function of a class, by name. */
+function signatures(root, className, names) {
+  const cls = kids(root).find(
+    (c) => c.type === 'class_declaration' && text(kid(c, 'type_identifier')) === className,
+  );
+  const body = cls && kid(cls, 'class_body');
+  if (!body) return [];
+  return kids(body)
+    .filter(
+      (f) => f.type === 'function_declaration' && names.includes(text(kid(f, 'simple_identifier'))),
+    )
+    .map((f) => {
+      const params = kids(kid(f, 'function_value_parameters'))
+        .filter((p) => p.type === 'parameter')
+        .map((p) => text(kids(p).at(-1)).replace(/\s+/g, ' '));
+      const types = typeParameterNames(f).length;
+      return `${text(kid(f, 'simple_identifier'))}<${types}>(${params.join(', ')})`;
+    });
+}
+
+/** The DSL overloads of the library's sources that the stubs in `stubDir` lack. */
+export async function lostOverloads(sourceRoot, stubDir) {
+  const kotlin = await parser('kotlin');
+  const lost = [];
+  for (const [rel, classes] of Object.entries(DSL)) {
+    const source = kotlin.parse(readFileSync(path.join(sourceRoot, rel), 'utf8')).rootNode;
+    const pkg = packageOf(source, 'kotlin');
+    const stubFile = path.join(stubDir, pkg.replaceAll('.', '/'), path.basename(rel));
+    const stub = kotlin.parse(readFileSync(stubFile, 'utf8')).rootNode;
+    for (const [className, names] of Object.entries(classes)) {
+      const kept = new Set(signatures(stub, className, names));
+      const all = signatures(source, className, names);
+      if (all.length === 0) lost.push(`${className}: none of ${names.join(', ')} in ${rel}`);
+      for (const signature of all) if (!kept.has(signature)) lost.push(`${className}.${signature}`);
+    }
+  }
+  return lost;
+}
