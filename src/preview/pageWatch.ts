@@ -86,7 +86,7 @@ function phoneNavigator(platform: PhonePlatform): Record<string, unknown> {
 }
 
 /** Where the shop's frame is, for the panel. */
-class FrameWatch {
+export class FrameWatch {
   readonly changed = new LaterNotice();
   /** What the panel says about a frame that left the preview; null while it is on it. */
   left: string | null = null;
@@ -105,9 +105,14 @@ class FrameWatch {
     this.destination = url;
   }
 
-  /** The frame shows a document of another origin, which the app cannot see into. */
-  wentAway(previewOrigin: string): void {
-    const to = this.destination;
+  /**
+   * The frame shows a document of another origin, which the app cannot see into. `started` is
+   * the address the frame was given, for a load no page started (its first).
+   */
+  wentAway(previewOrigin: string, started: string | null = null): void {
+    // Further loads out there (links between its pages) say nothing new.
+    if (this.left !== null) return;
+    const to = this.destination ?? started;
     let where = 'to an address of another origin';
     if (to !== null) {
       let origin = '';

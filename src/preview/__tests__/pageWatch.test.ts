@@ -1,4 +1,5 @@
-import { describeThrown, describeViolation } from '../pageWatch';
+import { addLogSink } from '../../log';
+import { describeThrown, describeViolation, FrameWatch } from '../pageWatch';
 
 describe("the preview's lines about a page's problems", () => {
   const cyclic: Record<string, unknown> = { a: 1 };
@@ -45,4 +46,49 @@ describe("the preview's lines about a page's problems", () => {
   ])('says a CSP violation: %s', (_, event, line) => {
     expect(describeViolation(event)).toBe(line);
   });
+});
+
+describe("the preview's watch on where the shop's frame went", () => {
+  const PREVIEW = 'http://localhost:8081';
+  let lines: string[] = [];
+  let stop: () => void = () => undefined;
+  beforeEach(() => {
+    lines = [];
+    stop = addLogSink((line) => lines.push(line));
+  });
+  afterEach(() => stop());
+
+  it.each([
+    [
+      'a page that went to another origin',
+      'https://m.example.com/h5/x',
+      null,
+      'it went to https://m.example.com/h5/x',
+    ],
+    [
+      'a page of the preview that was redirected away',
+      `${PREVIEW}/h5/pay`,
+      null,
+      `it went to ${PREVIEW}/h5/pay, which was redirected to another origin`,
+    ],
+    [
+      'a first load that ended elsewhere',
+      null,
+      `${PREVIEW}/h5//?v=1`,
+      `it went to ${PREVIEW}/h5//?v=1, which was redirected to another origin`,
+    ],
+    ['a load nobody announced', null, null, 'it went to an address of another origin'],
+  ])(
+    'says where %s went, once, until a page of the preview is back',
+    (_, destination, started, where) => {
+      const watch = new FrameWatch();
+      if (destination !== null) watch.leaving(destination);
+      watch.wentAway(PREVIEW, started);
+      watch.wentAway(PREVIEW, started);
+      expect(lines).toEqual([`page left the preview: ${where}`]);
+      expect(watch.left).toContain(`The shop's frame left the preview: ${where}.`);
+      watch.arrived();
+      expect(watch.left).toBeNull();
+    },
+  );
 });

@@ -133,7 +133,7 @@ class FrameBridgeSession {
     try {
       void this.page()?.location.href;
     } catch {
-      frameWatch.wentAway(window.location.origin);
+      frameWatch.wentAway(window.location.origin, this.frame?.src ?? null);
     }
   };
 
