@@ -91,7 +91,9 @@ const relative = (file) => path.relative(ROOT, file);
 
 /** `friends` see the module's internal declarations, as a Gradle test source set does. */
 function kotlinc(sources, classPath, outDir, friends = []) {
-  return run(KOTLINC, [
+  // Through bash: the package declares no bin for kotlinc, so its mode is the tarball's.
+  return run('bash', [
+    KOTLINC,
     '-jvm-target',
     '17',
     '-nowarn',
