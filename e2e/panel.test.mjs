@@ -414,10 +414,23 @@ describe("the panel's Network tab with the shop's requests", () => {
     assert.equal(after.at(-1).userAgent, PHONE_USER_AGENTS.ios);
   });
 
+  it("says so when the page went to the shop's own address, past the proxy", async () => {
+    const frame = await app.shop();
+    const target = `${shop.origin}/h5/next.html`;
+    await frame.evaluate((url) => setTimeout(() => (location.href = url)), target);
+    const notice = app.page.locator(byTestId('notice-left'));
+    await notice.waitFor();
+    assert.ok(
+      (await notice.textContent()).includes(
+        `it went to ${target}, the shop's own address, past the preview's proxy.`,
+      ),
+    );
+  });
+
   it('says so in the panel when the shop stops answering', async () => {
     await shop.close();
-    const frame = await app.shop();
-    await frame.evaluate(() => fetch('/h5/after.js').catch(() => null));
+    // The frame is off on the shop's own origin by now; the app's window asks the proxy itself.
+    await app.page.evaluate(() => fetch('/h5/after.js').catch(() => null));
     const notice = app.page.locator(byTestId('notice-shop'));
     await notice.waitFor();
     assert.match(await notice.textContent(), new RegExp(`The shop ${shop.origin} does not answer`));

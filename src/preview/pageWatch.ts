@@ -106,14 +106,16 @@ export class FrameWatch {
   }
 
   /**
-   * The frame shows a document of another origin, which the app cannot see into. `started` is
-   * the address the frame was given, for a load no page started (its first).
+   * The frame shows a document of another origin, which the app cannot see into. `origins` are
+   * the preview's and, when known, the proxied shop's; `started` is the address the frame was
+   * given, for a load no page started (its first).
    */
-  wentAway(previewOrigin: string, started: string | null = null): void {
+  wentAway(origins: { preview: string; shop: string | null }, started: string | null = null): void {
     // Further loads out there (links between its pages) say nothing new.
     if (this.left !== null) return;
     const to = this.destination ?? started;
     let where = 'to an address of another origin';
+    let advice = '';
     if (to !== null) {
       let origin = '';
       try {
@@ -121,13 +123,16 @@ export class FrameWatch {
       } catch {
         // Not an address: said as it is.
       }
-      where =
-        origin === previewOrigin ? `to ${to}, which was redirected to another origin` : `to ${to}`;
+      where = `to ${to}`;
+      if (origin === origins.preview) where += ', which was redirected to another origin';
+      if (origin === origins.shop) {
+        where += ", the shop's own address, past the preview's proxy";
+        advice = ' A page reaches its own site through the proxy by a path (or location.origin).';
+      }
     }
     this.left =
       `The shop's frame left the preview: it went ${where}. Pages there get no page API; a site ` +
-      "that refuses to be framed leaves the frame blank. An address with the shop's own origin " +
-      'leaves the proxy too: use a path. The back key returns.';
+      `that refuses to be framed leaves the frame blank.${advice} The back key returns.`;
     print(`page left the preview: it went ${where}`);
     this.changed.notify();
   }

@@ -50,6 +50,7 @@ describe("the preview's lines about a page's problems", () => {
 
 describe("the preview's watch on where the shop's frame went", () => {
   const PREVIEW = 'http://localhost:8081';
+  const SHOP = 'https://m.example.com';
   let lines: string[] = [];
   let stop: () => void = () => undefined;
   beforeEach(() => {
@@ -61,9 +62,15 @@ describe("the preview's watch on where the shop's frame went", () => {
   it.each([
     [
       'a page that went to another origin',
-      'https://m.example.com/h5/x',
+      'https://other.example/x',
       null,
-      'it went to https://m.example.com/h5/x',
+      'it went to https://other.example/x',
+    ],
+    [
+      "a page that went to the shop's own origin",
+      `${SHOP}/h5/x`,
+      null,
+      `it went to ${SHOP}/h5/x, the shop's own address, past the preview's proxy`,
     ],
     [
       'a page of the preview that was redirected away',
@@ -83,8 +90,8 @@ describe("the preview's watch on where the shop's frame went", () => {
     (_, destination, started, where) => {
       const watch = new FrameWatch();
       if (destination !== null) watch.leaving(destination);
-      watch.wentAway(PREVIEW, started);
-      watch.wentAway(PREVIEW, started);
+      watch.wentAway({ preview: PREVIEW, shop: SHOP }, started);
+      watch.wentAway({ preview: PREVIEW, shop: SHOP }, started);
       expect(lines).toEqual([`page left the preview: ${where}`]);
       expect(watch.left).toContain(`The shop's frame left the preview: ${where}.`);
       watch.arrived();

@@ -2,6 +2,7 @@ import { createElement, useEffect, useState } from 'react';
 
 import { print } from '../../log';
 import { calls, leadingIdentifierLength } from '../calls';
+import { network } from '../network';
 import { frameWatch, watchPage } from '../pageWatch';
 import { previewPlatform } from '../platform';
 import { simulator } from '../simulator';
@@ -133,7 +134,8 @@ class FrameBridgeSession {
     try {
       void this.page()?.location.href;
     } catch {
-      frameWatch.wentAway(window.location.origin, this.frame?.src ?? null);
+      const origins = { preview: window.location.origin, shop: network.shop?.origin ?? null };
+      frameWatch.wentAway(origins, this.frame?.src ?? null);
     }
   };
 
