@@ -190,6 +190,16 @@ describe('the desktop preview', () => {
     assert.match(await rows.first().textContent(), /^init\s*\d+ ms/);
     await rows.last().click();
     assert.match(await app.page.textContent(byTestId('call-detail')), /It names no callback/);
+    // Its failure line in the log, as a phone prints it, is marked too.
+    const marked = await logLines(app.page, 'app');
+    assert.ok(
+      marked.some((l) =>
+        /^app {3}\(start-up init, expected\) bridge: handler "init" failed: RangeError/.test(l),
+      ),
+      String(marked),
+    );
+    await app.page.click(byTestId('log-level-all'));
+    await app.page.click(byTestId('panel-tab-calls'));
     await app.page.fill(byTestId('calls-filter'), '');
   });
 

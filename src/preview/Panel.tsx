@@ -181,9 +181,13 @@ function CallsTab() {
 
 const LOG_ROW_HEIGHT = 17;
 
+/** The bridge's line about the page script's own start-up init, which names no callback. */
+const STARTUP_FAILURE = 'bridge: handler "init" failed: RangeError: argument list has 0 item(s)';
+
 /** One log line on one row; a click shows it whole. */
 const LogRow = memo(function LogRow(props: {
   line: string;
+  startup: boolean;
   selected: boolean;
   onSelect(line: string): void;
 }) {
@@ -196,6 +200,11 @@ const LogRow = memo(function LogRow(props: {
       style={{ ...rowCss.logLine, color, backgroundColor: props.selected ? '#e8f0fe' : undefined }}
     >
       <span style={rowCss.muted}>{`${level.padEnd(5)} `}</span>
+      {props.startup && (
+        <span data-testid="log-startup" style={rowCss.muted}>
+          {'(start-up init, expected) '}
+        </span>
+      )}
       {props.line}
     </div>
   );
@@ -217,7 +226,14 @@ function LogTab() {
         rowHeight={LOG_ROW_HEIGHT}
         followEnd
         testID="log-list"
-        renderRow={(line) => <LogRow line={line} selected={line === selected} onSelect={select} />}
+        renderRow={(line) => (
+          <LogRow
+            line={line}
+            startup={line.startsWith(STARTUP_FAILURE)}
+            selected={line === selected}
+            onSelect={select}
+          />
+        )}
       />
       {selected !== null && (
         <ScrollView style={styles.detail} testID="log-detail">
