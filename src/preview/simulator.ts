@@ -1,5 +1,5 @@
 import { addLogSink, print } from '../log';
-import { BoundedLog } from './boundedLog';
+import { BoundedLog, capLine } from './boundedLog';
 import { phoneOpener } from './launcher';
 import { LaterNotice } from './notice';
 import { previewPlatform } from './platform';
@@ -141,7 +141,8 @@ class Simulator {
     answers: [] as boolean[],
     opened: [] as string[],
     open: async (url: string): Promise<boolean> => {
-      remember(this.urlLauncher.opened, url);
+      // A page may pass an address of any length; the history keeps a bounded copy.
+      remember(this.urlLauncher.opened, capLine(url));
       const planned = this.urlLauncher.answers.shift();
       if (planned !== undefined) {
         this.announce('打开链接', `${url} (${planned ? 'opened' : 'not opened'})`);
