@@ -48,7 +48,7 @@ function row<P>({ block, load, drive }: Row<P>) {
 const rows = [
   row({
     block: 'module QuillaneWeChat',
-    load: () => jest.requireActual<{ wechat: WeChatPort }>('../wechat/wechat').wechat,
+    load: () => (jest.requireActual('../wechat/wechat') as { wechat: WeChatPort }).wechat,
     async drive(wechat, native) {
       const { appId, universalLink, miniProgramUserName: userName } = settings.wechat;
       await wechat.register({ appId, universalLink, doOnAndroid: true, doOnIOS: true });
@@ -86,7 +86,7 @@ const rows = [
   }),
   row({
     block: 'module QuillaneAlipay',
-    load: () => jest.requireActual<{ alipay: AlipayPort }>('../alipay/alipay').alipay,
+    load: () => (jest.requireActual('../alipay/alipay') as { alipay: AlipayPort }).alipay,
     async drive(alipay, native) {
       expect(await alipay.pay('app_id=2021&sign=s', 0)).toEqual(native.answered('pay'));
       await alipay.pay(null, 0);
@@ -97,7 +97,7 @@ const rows = [
   row({
     block: 'module QuillaneAMap',
     load: () =>
-      jest.requireActual<{ locationSdk: LocationSdk }>('../location/location').locationSdk,
+      (jest.requireActual('../location/location') as { locationSdk: LocationSdk }).locationSdk,
     async drive(sdk, native) {
       await sdk.setApiKey(settings.amap);
       const client = sdk.createClient();
@@ -118,7 +118,7 @@ const rows = [
   }),
   row({
     block: 'module QuillaneUpgrade',
-    load: () => jest.requireActual<{ upgrade: UpgradePort }>('../upgrade/upgrade').upgrade,
+    load: () => (jest.requireActual('../upgrade/upgrade') as { upgrade: UpgradePort }).upgrade,
     async drive(upgrade, native) {
       const reports: UpgradeProgress[] = [];
       const stop = upgrade.progress.listen((report) => reports.push(report));
@@ -143,7 +143,7 @@ const rows = [
   }),
   row({
     block: 'module QuillaneLinks',
-    load: () => jest.requireActual<typeof IntentLinks>('../webview/intentLinks').intentLinks,
+    load: () => (jest.requireActual('../webview/intentLinks') as typeof IntentLinks).intentLinks,
     async drive(intentLinks, native) {
       const link = 'intent://scan/#Intent;scheme=weixin;package=com.tencent.mm;end';
       expect(await intentLinks.open(link)).toEqual(native.answered('openIntent'));
@@ -155,7 +155,7 @@ const rows = [
   row({
     block: 'module QuillaneUmeng',
     load: () =>
-      jest.requireActual<{ analytics: AnalyticsPort }>('../analytics/analytics').analytics,
+      (jest.requireActual('../analytics/analytics') as { analytics: AnalyticsPort }).analytics,
     async drive(analytics, native) {
       expect(await analytics.initAppKey(umengSettings())).toBe(native.answered('initAppKey'));
       const error = native.failNext('QuillaneUmeng');
@@ -165,7 +165,7 @@ const rows = [
   row({
     block: 'module QuillaneAd',
     load: () =>
-      jest.requireActual<typeof AdHandlers>('../../jssdk/adHandlers').showRewardVideoAdHandler,
+      (jest.requireActual('../../jssdk/adHandlers') as typeof AdHandlers).showRewardVideoAdHandler,
     async drive(showRewardVideoAd, native) {
       const lines: string[] = [];
       jest.mocked(console.log).mockImplementation((line: string) => void lines.push(line));
@@ -188,10 +188,10 @@ const rows = [
   row({
     block: 'module QuillaneQrImage',
     load() {
-      const reader = jest.requireActual<typeof ReaderController>(
+      const reader = jest.requireActual(
         '../../qr_reader/qrcode_reader_controller',
-      );
-      const { files } = jest.requireActual<{ files: FilesPort }>('../files/files');
+      ) as typeof ReaderController;
+      const { files } = jest.requireActual('../files/files') as { files: FilesPort };
       jest.spyOn(files, 'existsSync').mockReturnValue(true);
       return reader.QrImageReader;
     },
