@@ -20,10 +20,29 @@ const chosen = (): PermissionStatus | null =>
 
 type BrowserPermission = 'camera' | 'geolocation';
 
+type BrowserStatus = Awaited<ReturnType<Permissions['query']>>;
+
+/**
+ * One browser status per permission, kept: its state follows the browser's, and the browser
+ * keeps every status it hands out watching for changes for the page's whole life, so a query
+ * per call would cost memory per call.
+ */
+const statuses = new Map<BrowserPermission, Promise<BrowserStatus>>();
+
+function browserStatus(name: BrowserPermission): Promise<BrowserStatus> {
+  let status = statuses.get(name);
+  if (status === undefined) {
+    status = navigator.permissions.query({ name: name as PermissionName });
+    statuses.set(name, status);
+    status.catch(() => statuses.delete(name));
+  }
+  return status;
+}
+
 /** "prompt" is a permission not yet asked for; a browser "denied" can no longer be asked. */
 async function queried(name: BrowserPermission): Promise<PermissionStatus> {
   try {
-    const state = (await navigator.permissions.query({ name: name as PermissionName })).state;
+    const { state } = await browserStatus(name);
     if (state === 'granted') return 'granted';
     return state === 'denied' ? 'permanentlyDenied' : 'denied';
   } catch {
