@@ -134,8 +134,10 @@ const MODULES = ['quillane-amap', 'quillane-umeng', 'quillane-qr-image'];
 
 function checkAutolinked(platform: NativePlatform, names: string[]): void {
   for (const name of MODULES) expectEntry(names.includes(name), `${name} on ${platform}`);
-  // iOS ships no upgrade component.
-  expectEntry(names.includes('quillane-upgrade') === (platform === 'android'), `quillane-upgrade`);
+  // iOS ships no upgrade component, and opens no Android intent links.
+  for (const name of ['quillane-upgrade', 'quillane-links']) {
+    expectEntry(names.includes(name) === (platform === 'android'), `${name} on ${platform}`);
+  }
 }
 
 /** The text without the first match of the entry, which must be there. */
