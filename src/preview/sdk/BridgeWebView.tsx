@@ -56,6 +56,11 @@ class FrameBridgeSession {
     this.host = new BridgeHost({
       log: print,
       pageTrusted: () => {
+        // The injected document passed the injection's own origin test, and a document keeps
+        // its origin: while the frame shows it, no lookup across the frame is needed.
+        if (this.runner !== null && this.runner.document === this.frame?.contentDocument) {
+          return true;
+        }
         try {
           return trustedOrigins.includes(this.page()?.location.origin ?? '');
         } catch {
