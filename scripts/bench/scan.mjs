@@ -1,62 +1,8 @@
-// Scanner figures: the scan box painter's operations per frame, and what the sweep of the scan
-// line costs the preview: React commits (none per frame is the target) and style and layout.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-
-import ts from 'typescript';
-
+// Scanner figures, in the browser on the scan page, frame by frame: the main thread's script
+// (the sweep, the painter's drawing and the camera reader's share together; the decoding
+// itself runs in a worker), React commits (none per frame is the target), style and layout.
 import { fakeCameraArgs } from '../../e2e/fakeCamera.mjs';
-import { openApp } from '../../e2e/harness.mjs';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-const ms = (v) => `${v.toFixed(4)} ms`;
-
-/** The painter module has no imports, so plain transpiling is enough to run it here. */
-async function loadPainter() {
-  const source = readFileSync(path.join(root, 'src/qr_reader/qr_scan_box_painter.ts'), 'utf8');
-  const { outputText } = ts.transpileModule(source, {
-    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-  });
-  const dir = mkdtempSync(path.join(tmpdir(), 'quillane-bench-'));
-  const file = path.join(dir, 'painter.mjs');
-  writeFileSync(file, outputText);
-  try {
-    return await import(pathToFileURL(file).href);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-async function painterPerFrame(report) {
-  const { QrScanBoxPainter } = await loadPainter();
-  const frames = 20000;
-  const segments = new QrScanBoxPainter(0.5, true, 0xff18ffff).paint(300, 300)[3].lines.length;
-  let sink = 0;
-  const paintAll = () => {
-    for (let i = 0; i < frames; i++) {
-      const ops = new QrScanBoxPainter(i / frames, i % 2 === 0, 0xff18ffff).paint(300, 300);
-      sink += ops[3].lines.length;
-    }
-  };
-  paintAll();
-  const times = [];
-  for (let round = 0; round < 5; round++) {
-    const start = process.hrtime.bigint();
-    paintAll();
-    times.push(Number(process.hrtime.bigint() - start) / 1e6 / frames);
-  }
-  if (sink !== 6 * frames * segments) throw new Error('the painter drew an unexpected lattice');
-  times.sort((a, b) => a - b);
-  const median = times[2];
-  report(
-    'scan box painter, 300 box, operations per frame (median of 5 × 20000)',
-    `${ms(median)} (${segments} line segments)`,
-    'under 0.05 ms, well under 0.1 ms (16.7 ms frame)',
-    median < 0.05,
-  );
-}
+import { ms, openBenchApp } from './common.mjs';
 
 /** Counts React's commits through the developer-tools hook, which React calls on each one. */
 function countReactCommits() {
@@ -107,12 +53,49 @@ async function sweepCycle(page) {
   });
 }
 
-async function sweepWithoutRebuilds(report) {
-  const app = await openApp({ browserArgs: fakeCameraArgs(null) });
+/** Frames the page draws in `duration` ms, counted by a loop that does nothing else. */
+function countFrames(page, duration) {
+  return page.evaluate(
+    (duration) =>
+      new Promise((resolve) => {
+        let frames = 0;
+        const end = performance.now() + duration;
+        const frame = () => {
+          frames += 1;
+          if (performance.now() < end) requestAnimationFrame(frame);
+          else resolve(frames);
+        };
+        requestAnimationFrame(frame);
+      }),
+    duration,
+  );
+}
+
+export async function run({ report }) {
+  const app = await openBenchApp({ browserArgs: fakeCameraArgs(null) });
   try {
     await app.page.addInitScript(countReactCommits);
     await app.page.reload();
     const shop = await app.shop();
+    await app.waitForLog('初始化SDK成功');
+    const cdp = await app.context.newCDPSession(app.page);
+    await cdp.send('Performance.enable');
+    const metric = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const get = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
+      return {
+        layout: get('LayoutDuration') + get('RecalcStyleDuration'),
+        script: get('ScriptDuration'),
+      };
+    };
+    const scriptPerFrame = async (duration) => {
+      const start = await metric();
+      const frames = await countFrames(app.page, duration);
+      const end = await metric();
+      return { frames, script: ((end.script - start.script) * 1000) / frames };
+    };
+    const idle = await scriptPerFrame(2000);
+
     await shop.evaluate(() => {
       void window.FL.ScanQR().catch(() => undefined);
     });
@@ -121,16 +104,13 @@ async function sweepWithoutRebuilds(report) {
     const side = await app.page
       .locator('[data-testid="scan-box-area"]')
       .evaluate((e) => e.getBoundingClientRect().height);
-    const cdp = await app.context.newCDPSession(app.page);
-    await cdp.send('Performance.enable');
-    const metric = async () => {
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      const get = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
-      return get('LayoutDuration') + get('RecalcStyleDuration');
-    };
-    const layoutBefore = await metric();
+    // The reader is running by now: its first frames have been read.
+    await app.page.waitForTimeout(500);
+    const scanning = await scriptPerFrame(4000);
+    const before = await metric();
     const cycle = await sweepCycle(app.page);
-    const layout = ((await metric()) - layoutBefore) * 1000;
+    const after = await metric();
+    const layout = cycle.frames ? ((after.layout - before.layout) * 1000) / cycle.frames : 0;
     await app.page.evaluate(() => window.quillane.backKey.press());
     // The band travels the box's side plus its own height (0.45 of the side) each way.
     const travelled = cycle.lowest / (1.45 * side);
@@ -141,21 +121,17 @@ async function sweepWithoutRebuilds(report) {
       cycle.commits <= 4 && cycle.moving >= cycle.frames / 4 && travelled > 0.95,
     );
     report(
-      'scanner: style and layout per frame of the sweep',
-      ms(cycle.frames ? layout / cycle.frames : 0),
+      'scanner floor: main-thread script per frame on the shop page, nothing running',
+      `${ms(idle.script, 4)} (${idle.frames} frames in 2 s)`,
     );
+    report(
+      'scanner: main-thread script per frame on the scan page, camera on (frames read every 100 ms)',
+      `${ms(scanning.script, 4)} (${scanning.frames} frames in 4 s)`,
+      'at most 1 ms (a frame is 16.7 ms)',
+      scanning.script <= 1,
+    );
+    report('scanner: style and layout per frame of the sweep', ms(layout, 4));
   } finally {
     await app.close();
   }
-}
-
-export async function run({ report } = {}) {
-  const print =
-    report ??
-    ((name, value, target, ok) =>
-      console.log(
-        `${ok === undefined ? '      ' : ok ? 'ok    ' : 'MISSED'} ${name}: ${value}${target ? `  (target ${target})` : ''}`,
-      ));
-  await painterPerFrame(print);
-  await sweepWithoutRebuilds(print);
 }

@@ -1,0 +1,9 @@
+// The size baseline: an Expo app with nothing but one full-screen web view.
+import { registerRootComponent } from 'expo';
+import { WebView } from 'react-native-webview';
+
+function App() {
+  return <WebView source={{ uri: 'https://example.com/' }} style={{ flex: 1 }} />;
+}
+
+registerRootComponent(App);
