@@ -229,7 +229,7 @@ function parametersText(list) {
   let out = '';
   let prev = null;
   for (const c of kids(list)) {
-    if (prev?.type === '=' && !isLiteral(c)) out += ' TODO()';
+    if (prev?.type === '=' && !isLiteral(c)) out += ` ${STUB_BODY}`;
     else if (c.type === '=') out += ' =';
     else if (c.type === ',' || c.type === ')') out += c.type;
     else out += (c.type === '(' || prev?.type === '(' ? '' : ' ') + text(c);
@@ -403,7 +403,8 @@ function emitClassParameter(param, scope, keepDefaults) {
   let prev = null;
   for (const c of kids(param)) {
     if (c.type === 'modifiers') out += modifiersText(param, scope);
-    else if (prev?.type === '=') out += keepDefaults || isLiteral(c) ? ` ${text(c)}` : ' TODO()';
+    else if (prev?.type === '=')
+      out += keepDefaults || isLiteral(c) ? ` ${text(c)}` : ` ${STUB_BODY}`;
     else out += ' ' + text(c);
     prev = c;
   }
