@@ -1,6 +1,7 @@
 // The preview server and the shop proxy's rewriting, without a browser.
 import assert from 'node:assert/strict';
 import http from 'node:http';
+import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import { requestPath } from '../scripts/preview-server.mjs';
@@ -336,5 +337,30 @@ describe('the preview answers only to its own host names', () => {
       'a refused upgrade never reached the shop',
     );
     assert.equal(shop.requests.filter((r) => r.url === '/ws').length, 1);
+  });
+
+  it('keeps running when clients reset their handshakes before the answer', async () => {
+    const handshake = (host) =>
+      `GET /ws HTTP/1.1\r\nHost: ${host}\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n` +
+      'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n';
+    for (const server of [demo, proxied]) {
+      for (const host of [`rebound.example:${server.port}`, `localhost:${server.port}`]) {
+        for (let i = 0; i < 20; i++) {
+          await new Promise((resolve) => {
+            const socket = net.connect(server.port, '127.0.0.1', () => {
+              // More than the server reads at once, so the reset meets its answer.
+              socket.write(handshake(host) + 'x'.repeat(1 << 20));
+              setTimeout(() => {
+                socket.resetAndDestroy();
+                resolve();
+              }, i % 3);
+            });
+            socket.on('error', resolve);
+          });
+        }
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      assert.equal((await request(server, '/', { host: `localhost:${server.port}` })).status, 200);
+    }
   });
 });

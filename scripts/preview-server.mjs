@@ -246,6 +246,9 @@ function upgradeHandler({ shop, names, sockets }) {
     // A server's close() leaves upgraded sockets open: the preview ends them itself.
     sockets.add(socket);
     socket.once('close', () => sockets.delete(socket));
+    // The server gave up its own error listener with the socket: a client's reset must not end
+    // the preview.
+    socket.on('error', () => socket.destroy());
     const refused = refuseHost(req, names) ?? (shop === null ? { status: 404, text: '' } : null);
     if (refused !== null) {
       socket.end(
