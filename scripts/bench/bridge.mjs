@@ -20,7 +20,10 @@ import {
 } from './common.mjs';
 
 const CALLS = 1000;
-const ROUNDS = 3;
+/** Many short rounds in turn: a busy moment of the machine then falls on both sides alike. */
+const ROUNDS = 8;
+const SEQUENTIAL = 500;
+const BIG_ROUNDS = 5;
 const MIB = 1024 * 1024;
 
 /** The measurements, the same for both sides, run in the frame with a `call(i)` that makes one round trip. */
@@ -101,30 +104,30 @@ async function openFloor(app) {
 
 async function floorRound(frame) {
   return frame.evaluate(
-    async ({ code, n }) => {
+    async ({ code, n, m }) => {
       const { sequential, concurrent } = new Function(code)();
       const call = window.__floorCall;
       for (let i = 0; i < 50; i++) await call();
-      return { seq: await sequential(call, n), con: await concurrent(call, n) };
+      return { seq: await sequential(call, n), con: await concurrent(call, m) };
     },
-    { code: ROUND_TRIPS, n: CALLS },
+    { code: ROUND_TRIPS, n: SEQUENTIAL, m: CALLS },
   );
 }
 
 async function bridgeRound(shop) {
   return shop.evaluate(
-    async ({ code, n }) => {
+    async ({ code, n, m }) => {
       const { sequential, concurrent } = new Function(code)();
       const call = () => window.FL.deviceInfo();
       for (let i = 0; i < 50; i++) await call();
       const before = parent.quillane.webView.evaluations();
       const seq = await sequential(call, n);
       const evaluationsPerCall = (parent.quillane.webView.evaluations() - before) / n;
-      const con = await concurrent(call, n);
+      const con = await concurrent(call, m);
       const left = Object.keys(window).filter((k) => k.startsWith('callBack')).length;
       return { seq, con, evaluationsPerCall, left };
     },
-    { code: ROUND_TRIPS, n: CALLS },
+    { code: ROUND_TRIPS, n: SEQUENTIAL, m: CALLS },
   );
 }
 
@@ -349,17 +352,17 @@ async function atWidth(report, { label, viewport }) {
       percentile(bridgeSeq, 99),
     ];
     report(
-      `${label}: floor (post a JSON text up, parse, call into the frame), ${ROUNDS} × ${CALLS} sequential p50 / p99`,
+      `${label}: floor (post a JSON text up, parse, call into the frame), ${ROUNDS} × ${SEQUENTIAL} sequential p50 / p99`,
       `${ms(f50)} / ${ms(f99)}`,
     );
     report(
-      `${label}: FL.deviceInfo, ${ROUNDS} × ${CALLS} sequential p50`,
+      `${label}: FL.deviceInfo, ${ROUNDS} × ${SEQUENTIAL} sequential p50`,
       `${ms(b50)} (${times(b50 / f50)} the floor)`,
       'within 2.5x the floor',
       b50 <= 2.5 * f50,
     );
     report(
-      `${label}: FL.deviceInfo, ${ROUNDS} × ${CALLS} sequential p99`,
+      `${label}: FL.deviceInfo, ${ROUNDS} × ${SEQUENTIAL} sequential p99`,
       `${ms(b99)} (${times(b99 / f99)} the floor's p99)`,
       'within 5x the floor',
       b99 <= 5 * f99,
@@ -390,13 +393,14 @@ async function atWidth(report, { label, viewport }) {
     await app.waitForLog('初始化SDK成功');
     for (const size of [MIB, 10 * MIB]) {
       const rounds = [];
-      for (let round = 0; round < 3; round++)
+      for (let round = 0; round < BIG_ROUNDS; round++) {
         rounds.push(await bigRound(shopAgain, floor.frame, size));
+      }
       const f = median(rounds.map((r) => r.floor));
       const b = median(rounds.map((r) => r.bridge));
       const name = size === MIB ? '1 MiB' : '10 MiB';
       report(
-        `${label}: a ${name} answer through deviceInfo (median of 3)`,
+        `${label}: a ${name} answer through deviceInfo (median of ${BIG_ROUNDS}, in turn with the floor)`,
         `${ms(b)} (${times(b / f)} a ${name} postMessage round trip, ${ms(f)})`,
         size === MIB ? 'within 2.5x the postMessage' : undefined,
         size === MIB ? b <= 2.5 * f : undefined,
