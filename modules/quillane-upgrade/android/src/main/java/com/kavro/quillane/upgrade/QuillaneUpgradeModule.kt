@@ -214,34 +214,48 @@ class QuillaneUpgradeModule : Module() {
     }
   }
 
-  private fun refusalOf(file: File): String? {
-    val packages = context.packageManager
-    val flags = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) {
-      PackageManager.GET_SIGNING_CERTIFICATES
+  /**
+   * GET_SIGNATURES as well from Android 9 on: some releases ignore GET_SIGNING_CERTIFICATES for
+   * an archive, but still fill its signatures.
+   */
+  @Suppress("DEPRECATION")
+  private fun signerFlags(): Int =
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) {
+      PackageManager.GET_SIGNATURES or PackageManager.GET_SIGNING_CERTIFICATES
     } else {
-      @Suppress("DEPRECATION")
       PackageManager.GET_SIGNATURES
     }
-    val installed = facts(packages.getPackageInfo(context.packageName, flags))
-    val archive = packages.getPackageArchiveInfo(file.path, flags)?.let(::facts)
+
+  private fun refusalOf(file: File): String? {
+    val packages = context.packageManager
+    val installed = facts(packages.getPackageInfo(context.packageName, signerFlags()))
+    val archive = packages.getPackageArchiveInfo(file.path, signerFlags())?.let(::facts)
     return refusal(archive, installed)
   }
 
   private fun facts(info: PackageInfo): PackageFacts {
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) {
+      // Where a release left an archive's signingInfo null, its signatures stand in.
       val signing = info.signingInfo
-      val signers = signing?.apkContentsSigners.orEmpty().map(::digest).toSet()
-      val lineage = if (signing == null || signing.hasMultipleSigners()) {
-        signers
-      } else {
-        signing.signingCertificateHistory.orEmpty().map(::digest).toSet()
+      if (signing != null) {
+        val signers = signing.apkContentsSigners.orEmpty().map(::digest).toSet()
+        val lineage = if (signing.hasMultipleSigners()) {
+          signers
+        } else {
+          signing.signingCertificateHistory.orEmpty().map(::digest).toSet()
+        }
+        return PackageFacts(info.packageName, info.longVersionCode, signers, lineage)
       }
-      return PackageFacts(info.packageName, info.longVersionCode, signers, lineage)
     }
     @Suppress("DEPRECATION")
     val signers = info.signatures.orEmpty().map(::digest).toSet()
-    @Suppress("DEPRECATION")
-    return PackageFacts(info.packageName, info.versionCode.toLong(), signers, signers)
+    val version = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) {
+      info.longVersionCode
+    } else {
+      @Suppress("DEPRECATION")
+      info.versionCode.toLong()
+    }
+    return PackageFacts(info.packageName, version, signers, signers)
   }
 
   private fun digest(signature: Signature): String =
