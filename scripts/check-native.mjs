@@ -6,7 +6,8 @@
 //   node scripts/check-native.mjs --self-test        only the self-test
 //
 // Kotlin: `modules/<m>/android/src/main/java/**/*.kt` is compiled per module with the pinned
-// kotlinc (the kotlin-compiler dev dependency) against a stub class path: the Expo Modules API,
+// kotlinc (the kotlin-compiler dev dependency), at the language and API version of the Kotlin
+// the app's Gradle build uses, against a stub class path: the Expo Modules API,
 // generated from expo-modules-core's own sources (native-check/expo-stubs.mjs), and the Android
 // and vendor SDK stubs in native-stubs/. Then `modules/<m>/android/src/test/java/**/*.kt`, if
 // there is any, is compiled against the module (its internal declarations visible, kotlin.test
@@ -53,6 +54,19 @@ const LIBRARIES = ['kotlin-stdlib.jar', 'kotlinx-coroutines-core-jvm.jar'].map((
   path.join(KOTLIN_HOME, 'lib', jar),
 );
 const KOTLIN_TEST = path.join(KOTLIN_HOME, 'lib/kotlin-test.jar');
+// The app's Gradle build compiles with the Kotlin that React Native's Gradle plugin brings; the
+// pinned kotlinc may be newer, so it keeps to that language and library version, and a module
+// using a newer feature fails here as it would there.
+const BUILD_KOTLIN = path.join(
+  ROOT,
+  'node_modules/@react-native/gradle-plugin/gradle/libs.versions.toml',
+);
+
+function buildKotlinVersion() {
+  const version = /^kotlin\s*=\s*"(\d+\.\d+)/m.exec(readFileSync(BUILD_KOTLIN, 'utf8'))?.[1];
+  if (!version) throw new StubError(`no kotlin version in ${path.relative(ROOT, BUILD_KOTLIN)}`);
+  return version;
+}
 
 function filesUnder(dir, ext) {
   if (!existsSync(dir)) return [];
@@ -91,11 +105,16 @@ const relative = (file) => path.relative(ROOT, file);
 
 /** `friends` see the module's internal declarations, as a Gradle test source set does. */
 function kotlinc(sources, classPath, outDir, friends = []) {
+  const version = buildKotlinVersion();
   // Through bash: the package declares no bin for kotlinc, so its mode is the tarball's.
   return run('bash', [
     KOTLINC,
     '-jvm-target',
     '17',
+    '-language-version',
+    version,
+    '-api-version',
+    version,
     '-nowarn',
     ...(friends.length ? [`-Xfriend-paths=${friends.join(',')}`] : []),
     '-cp',
@@ -122,6 +141,7 @@ async function stubClasses() {
     ...filesUnder(path.join(ROOT, 'scripts/native-check'), '.mjs'),
     ...EXPO_SOURCES.map((rel) => path.join(EXPO_SRC, rel)),
     path.join(KOTLIN_HOME, 'build.txt'),
+    BUILD_KOTLIN,
   ];
   const gone = EXPO_SOURCES.filter((rel) => !existsSync(path.join(EXPO_SRC, rel)));
   if (gone.length) {
