@@ -356,7 +356,9 @@ async function main() {
     process.exit(2);
   }
   const modules = onlySelfTest ? [] : named.length ? named : all;
-  if (['java', 'javac'].some((tool) => spawnSync(tool, ['-version']).status !== 0)) {
+  const javac = spawnSync('javac', ['-version'], { encoding: 'utf8' });
+  const jdk = Number(/javac (\d+)/.exec(`${javac.stdout}${javac.stderr}`)?.[1] ?? 0);
+  if (spawnSync('java', ['-version']).status !== 0 || javac.status !== 0 || jdk < 17) {
     console.error('native check: needs a JDK 17 or newer, with java and javac on PATH');
     process.exit(2);
   }
