@@ -114,13 +114,18 @@ private fun thumbnail(bytes: ByteArray): ByteArray {
   val options = BitmapFactory.Options().apply { inSampleSize = sampleSize }
   val bitmap = BitmapFactory.decodeByteArray(bytes, 0, bytes.size, options)
     ?: throw ImageException("the thumbnail is not an image")
-  var side = THUMBNAIL_SIDE
-  while (side >= SMALLEST_THUMBNAIL_SIDE) {
-    val jpeg = jpeg(bitmap, side)
-    if (jpeg.size <= THUMBNAIL_LIMIT) return jpeg
-    side = side * 3 / 4
+  try {
+    var side = THUMBNAIL_SIDE
+    while (side >= SMALLEST_THUMBNAIL_SIDE) {
+      val jpeg = jpeg(bitmap, side)
+      if (jpeg.size <= THUMBNAIL_LIMIT) return jpeg
+      side = side * 3 / 4
+    }
+    throw ImageException("the thumbnail does not fit in $THUMBNAIL_LIMIT bytes")
+  } finally {
+    // Its pixels may be several megabytes; shares in a row should not wait for the collector.
+    bitmap.recycle()
   }
-  throw ImageException("the thumbnail does not fit in $THUMBNAIL_LIMIT bytes")
 }
 
 private fun jpeg(bitmap: Bitmap, side: Int): ByteArray {
