@@ -1,4 +1,5 @@
 // Compile-only stub. Follows https://developer.android.com/reference/android/content/pm/PackageManager (Android API 35).
+// Known behaviour, not in the reference: getPackageArchiveInfo with GET_SIGNING_CERTIFICATES alone may leave the archive's signingInfo null (issuetracker.google.com/issues/243324820), so callers add GET_SIGNATURES.
 package android.content.pm;
 
 import androidx.annotation.NonNull;

@@ -1,4 +1,5 @@
 // Compile-only stub. Follows Alipay Open Platform, App payment Android client SDK, https://opendocs.alipay.com/open/204/105296 (alipaysdk-android 15.8.36).
+// Confirmed: new PayTask(Activity) and Map<String, String> payV2(String orderInfo, boolean isShowPayLoading), off the UI thread, as Alipay's client SDK guide shows (mirrored at kancloud.cn/jeffy/aplipay/970666, blog.csdn.net/qq_38937030/article/details/106191924).
 package com.alipay.sdk.app;
 
 import android.app.Activity;

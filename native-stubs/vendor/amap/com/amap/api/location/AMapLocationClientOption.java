@@ -1,4 +1,5 @@
 // Compile-only stub. Follows AMap Android Location SDK reference, https://a.amap.com/lbs/static/unzip/Android_Location_Doc/index.html (com.amap.api:location 6.4.9).
+// Confirmed: the setters answer the option itself, e.g. "public AMapLocationClientOption setInterval(long interval)" (AMap's reference, quoted at blog.csdn.net/shendaoyu/article/details/119924146); Kotlin still reads them as properties.
 package com.amap.api.location;
 
 public class AMapLocationClientOption {
