@@ -7,7 +7,9 @@ final class ImageException: GenericException<String> {
 }
 
 public final class QuillaneQrImageModule: Module {
-  private lazy var detector = CIDetector(
+  // Made with the module, not lazily: decodes may run at once on the async queue, and a lazy
+  // property is not safe to start from two threads.
+  private let detector = CIDetector(
     ofType: CIDetectorTypeQRCode, context: nil,
     options: [CIDetectorAccuracy: CIDetectorAccuracyHigh])
 
