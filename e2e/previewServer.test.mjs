@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { requestPath } from '../scripts/preview-server.mjs';
 import { insertScript } from '../scripts/page-hook.mjs';
 import {
+  createShopProxy,
   readShopUrl,
   rewriteCsp,
   rewriteLocation,
@@ -343,24 +344,51 @@ describe('the preview answers only to its own host names', () => {
     const handshake = (host) =>
       `GET /ws HTTP/1.1\r\nHost: ${host}\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n` +
       'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n';
-    for (const server of [demo, proxied]) {
-      for (const host of [`rebound.example:${server.port}`, `localhost:${server.port}`]) {
-        for (let i = 0; i < 20; i++) {
-          await new Promise((resolve) => {
-            const socket = net.connect(server.port, '127.0.0.1', () => {
-              // More than the server reads at once, so the reset meets its answer.
-              socket.write(handshake(host) + 'x'.repeat(1 << 20));
-              setTimeout(() => {
-                socket.resetAndDestroy();
-                resolve();
-              }, i % 3);
-            });
-            socket.on('error', resolve);
+    // Refusals (421, and 404 without a shop) are written to the bare socket by the preview.
+    for (const [server, host] of [
+      [demo, 'rebound.example'],
+      [demo, 'localhost'],
+      [proxied, 'rebound.example'],
+    ]) {
+      for (let i = 0; i < 20; i++) {
+        await new Promise((resolve) => {
+          const socket = net.connect(server.port, '127.0.0.1', () => {
+            // More than the server reads at once, so the reset meets its answer.
+            socket.write(handshake(`${host}:${server.port}`) + 'x'.repeat(1 << 20));
+            setTimeout(() => {
+              socket.resetAndDestroy();
+              resolve();
+            }, i % 3);
           });
-        }
+          socket.on('error', resolve);
+        });
       }
       await new Promise((resolve) => setTimeout(resolve, 100));
       assert.equal((await request(server, '/', { host: `localhost:${server.port}` })).status, 200);
+    }
+  });
+});
+
+describe('the shop proxy on its own', () => {
+  it('ends a request it cannot place with a page that says so, never a wait', async () => {
+    const lines = [];
+    const proxy = createShopProxy({ shopOrigin: 'http://127.0.0.1:9', log: (l) => lines.push(l) });
+    // A target no URL parser reads as a path, as a request the server let through might have.
+    const server = http.createServer((req, res) => {
+      req.url = '/\t/[';
+      proxy.handle(req, res, `http://${req.headers.host}`);
+    });
+    await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const res = await request({ port: server.address().port, origin: 'http://localhost' }, '/', {
+        timeout: 5000,
+      });
+      assert.equal(res.status, 502);
+      assert.match(res.headers['content-type'], /^text\/html/);
+      assert.match(res.body.toString(), /the preview could not place this request/);
+      assert.equal(lines.length, 1);
+    } finally {
+      server.close();
     }
   });
 });
