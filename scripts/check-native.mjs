@@ -259,8 +259,8 @@ async function swiftErrors(file, source = readFileSync(file, 'utf8')) {
 
 /**
  * The check reports faults seeded into copies of real files: a renamed SDK method and an
- * argument of the wrong type in Kotlin, a test program that exits non-zero, and a syntax error in
- * Swift. A check that let them through would pass on anything. And the Expo stubs keep every
+ * argument of the wrong type in Kotlin, a language feature newer than the build's Kotlin, a test
+ * program that exits non-zero, and a syntax error in Swift. A check that let them through would pass on anything. And the Expo stubs keep every
  * overload of the definition DSL, or a module's call could resolve to another one.
  */
 async function selfTest(classes, generated, workDir) {
@@ -294,6 +294,10 @@ async function selfTest(classes, generated, workDir) {
   const nullable = `package seeded\n\nimport android.graphics.BitmapFactory\nimport expo.modules.kotlin.modules.Module\n\n${unchecked.join('\n')}\n`;
   mkdirSync(path.join(faulty.root, 'main/java/seeded'));
   writeFileSync(path.join(faulty.root, 'main/java/seeded/SeededNullability.kt'), nullable);
+  // A feature of a Kotlin newer than the app's build (nested type aliases came with 2.3): the
+  // check keeps to the build's language version, so it must refuse this.
+  const newer = 'package seeded\n\nclass SeededLanguage {\n  typealias Name = String\n}\n';
+  writeFileSync(path.join(faulty.root, 'main/java/seeded/SeededLanguage.kt'), newer);
   const failing = copy('seeded-program');
   const program = path.join(failing.root, 'test/java/SeededCheck.kt');
   mkdirSync(path.dirname(program), { recursive: true });
@@ -311,6 +315,13 @@ async function selfTest(classes, generated, workDir) {
     if (!output.split('\n').some((l) => l.includes(at) && seed.expect.test(l))) {
       failures.push(`self-test: kotlinc did not report ${seed.to} at ${at}\n${output}`);
     }
+  }
+  if (
+    !output
+      .split('\n')
+      .some((l) => l.includes('SeededLanguage.kt:4:') && /only available since/.test(l))
+  ) {
+    failures.push(`self-test: kotlinc took a feature newer than the build's Kotlin\n${output}`);
   }
   nullable.split('\n').forEach((text, i) => {
     const at = `SeededNullability.kt:${i + 1}:`;
