@@ -40,6 +40,12 @@ const REMOVED = [
   'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
+  // The Maven SDKs (WeChat, Alipay, AMap, Umeng) merge their own manifests only in the Gradle
+  // build, out of this check's sight; their integration guides list these, which the app does
+  // not use, so they are removed whatever a release declares.
+  'android.permission.READ_PHONE_STATE',
+  'android.permission.QUERY_ALL_PACKAGES',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
 ];
 
 // Every usage text on iOS; the full-accuracy purposes are the keys of the temporary dictionary.
@@ -202,7 +208,7 @@ describe('only the permissions the app uses', () => {
         checkLibraryManifests([
           {
             folder: 'node_modules/some-sdk/android',
-            xml: '<uses-permission android:name="android.permission.READ_PHONE_STATE"/>',
+            xml: '<uses-permission android:name="android.permission.READ_CONTACTS"/>',
           },
         ]),
     ],
