@@ -36,7 +36,8 @@ func imageData(_ image: NativeImage) async throws -> Data? {
 /// The thumbnail WeChat shows: scaled to fit its limit when asked, otherwise as given.
 func thumbnailData(_ data: Data?, compress: Bool) throws -> Data? {
   guard let data else { return nil }
-  return compress ? try thumbnail(data) : data
+  // `try` before the whole expression: Swift refuses it to the right of the `?:` operator.
+  return try compress ? thumbnail(data) : data
 }
 
 private func download(_ address: String) async throws -> Data {
