@@ -1,4 +1,5 @@
 // Compile-only stub. Follows WeChat Open Platform, Android API reference, https://developers.weixin.qq.com/doc/oplatform/Mobile_App/Access_Guide/Android.html (wechat-sdk-android 6.8.38).
+// Confirmed: the text fields appId, partnerId, prepayId, packageValue, nonceStr, timeStamp and sign, the time stamp a String (cnblogs.com/jpfss/p/9888035.html).
 package com.tencent.mm.opensdk.modelpay;
 
 import com.tencent.mm.opensdk.modelbase.BaseReq;
