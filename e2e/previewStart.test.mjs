@@ -134,6 +134,8 @@ describe('a shop that does not answer', () => {
         error: 'ECONNREFUSED',
       });
 
+      // Well past the check the failed request set off: the watch keeps trying by itself.
+      await new Promise((resolve) => setTimeout(resolve, 1000));
       const shop = await startFixtureShop({ port });
       servers.push(shop);
       const up = await events.next((e) => e.type === 'shop' && e.state === 'up');
