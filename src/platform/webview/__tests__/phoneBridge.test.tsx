@@ -357,6 +357,37 @@ describe('the phone web view component', () => {
     expect(lines).toContain("bridge: ignored 1 message(s) without the current page's token");
   });
 
+  it.each(['web-message-listener', 'ios'] as const)(
+    "with the %s refuses a sub-frame's call even with the page's own token",
+    async (mode) => {
+      const r = renderWebView();
+      const native = new PhoneWebView(r.view, mode);
+      native.navigate(`${SHOP}/h5//?v=1`);
+      await settle();
+      const token = native.delivered.find((m) => m.k === 'hello')!.t as string;
+      const call = { k: 'call', t: token, n: 'clipboard', i: 'c1', a: '["stolen","cb"]' };
+      r.view.message(JSON.stringify(call), `${SHOP}/h5/frame.html`, { isMainFrame: false });
+      await settle();
+      expect(r.clipboard).not.toHaveBeenCalled();
+      expect(lines).toContain(`bridge: ignored a message from a sub-frame (${SHOP})`);
+    },
+  );
+
+  it('on iOS keeps the page when its load ends while a navigation that never commits is under way', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    const r = renderWebView();
+    const native = new PhoneWebView(r.view, 'ios');
+    const page = native.navigate(`${SHOP}/h5//?v=1`, [], true);
+    await settle();
+    native.navigateWithoutCommit('https://track.example.net/click');
+    // The component reports the web view's state at that moment: still loading the new address.
+    r.view.props.onLoadEnd?.({
+      nativeEvent: { url: 'https://track.example.net/click', loading: true },
+    } as never);
+    await expect(page.window.FL!.clipboard('still here')).resolves.toBe(true);
+    expect(r.clipboard).toHaveBeenCalledWith('still here');
+  });
+
   it('settles evaluations still waiting for their page when a new document starts', async () => {
     const r = renderWebView();
     const native = new PhoneWebView(r.view, 'web-message-listener');
