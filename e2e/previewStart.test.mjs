@@ -145,6 +145,12 @@ describe('a shop that does not answer', () => {
         headers: { 'sec-fetch-dest': 'iframe', 'sec-fetch-mode': 'navigate' },
       });
       assert.equal(home.status, 200);
+      await events.next((e) => e.type === 'request' && e.status === 200);
+      assert.deepEqual(
+        events.events.filter((e) => e.type === 'request').map((e) => e.status),
+        [null, 200],
+        'one event for each request, the failed one too',
+      );
     } finally {
       events.close();
     }
