@@ -1,7 +1,10 @@
 // The preview server and the shop proxy's rewriting, without a browser.
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { requestPath } from '../scripts/preview-server.mjs';
@@ -367,6 +370,28 @@ describe('the preview answers only to its own host names', () => {
       assert.equal((await request(server, '/', { host: `localhost:${server.port}` })).status, 200);
     }
   });
+});
+
+describe("the preview's own files", () => {
+  it(
+    'ends the answer for a file it cannot read, and goes on serving',
+    { skip: process.platform !== 'linux' && 'a file that fails to read comes from /proc' },
+    async () => {
+      const root = mkdtempSync(path.join(os.tmpdir(), 'quillane-root-'));
+      writeFileSync(path.join(root, 'index.html'), '<div id="root"></div>');
+      // A regular file whose reading fails, as a file taken away by a rebuild meanwhile would.
+      symlinkSync('/proc/self/mem', path.join(root, 'broken.js'));
+      const server = await startPreview({ root });
+      try {
+        await assert.rejects(request(server, '/broken.js', { timeout: 5000 }));
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        assert.equal((await request(server, '/')).status, 200);
+      } finally {
+        await server.close();
+        rmSync(root, { recursive: true, force: true });
+      }
+    },
+  );
 });
 
 describe('the shop proxy on its own', () => {

@@ -75,8 +75,16 @@ const HOST = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
 
 function sendFile(res, file) {
   const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
-  res.writeHead(200, { 'content-type': type, 'cache-control': 'no-cache' });
-  createReadStream(file).pipe(res);
+  const stream = createReadStream(file);
+  // A file that is gone since it was found, or fails to read, ends this answer, not the preview.
+  stream.once('error', () => {
+    if (res.headersSent) res.destroy();
+    else res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' }).end('Unreadable file');
+  });
+  stream.once('open', () => {
+    res.writeHead(200, { 'content-type': type, 'cache-control': 'no-cache' });
+    stream.pipe(res);
+  });
 }
 
 /** The app's own page; with a shop, it names the path the app starts the shop at. */
