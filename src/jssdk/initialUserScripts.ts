@@ -73,17 +73,27 @@ export function pageScript(facts: PageFacts): string {
       console.log('初始化SDK成功');
     });
   });
+  // The bridge is called outside the promise's executor, and a throw still rejects the promise.
   window._Promise = function (name, data) {
-    return new Promise(function (resolve, reject) {
-      // The counter keeps two calls of one millisecond apart.
-      var callbackName = 'callBack' + Date.now() + '_' + (++callCount);
-      window[callbackName] = function (error, result) {
-        delete window[callbackName];
-        if (error) reject(error);
-        else resolve(result);
-      };
-      ${bridge}.${BRIDGE_CALL}(name, data, callbackName);
+    var resolveCall;
+    var rejectCall;
+    var promise = new Promise(function (resolve, reject) {
+      resolveCall = resolve;
+      rejectCall = reject;
     });
+    // The counter keeps two calls of one millisecond apart.
+    var callbackName = 'callBack' + Date.now() + '_' + (++callCount);
+    window[callbackName] = function (error, result) {
+      delete window[callbackName];
+      if (error) rejectCall(error);
+      else resolveCall(result);
+    };
+    try {
+      ${bridge}.${BRIDGE_CALL}(name, data, callbackName);
+    } catch (e) {
+      rejectCall(e);
+    }
+    return promise;
   };
   window.FL = {};
 ${methods}

@@ -42,8 +42,20 @@ export const messageFailure = (message: string): ReplyText => reply(`(${jsString
 /** "(true, '')": the scanner closed without a code. */
 export const cancelled = (): ReplyText => reply("(true, '')");
 
+/** What a JSON string body needs to become a single-quoted literal's body. */
+const TO_SINGLE_QUOTES = /\\"|'|\u2028|\u2029/g;
+const SINGLE_QUOTE_FORMS: Readonly<Record<string, string>> = {
+  '\\"': '"',
+  "'": "\\'",
+  '\u2028': '\\u2028',
+  '\u2029': '\\u2029',
+};
+
 /** A text as a single-quoted script literal; anything that could end it is escaped. */
 export function singleQuoted(text: string): string {
-  const body = jsString(text).slice(1, -1).replace(/\\"/g, '"').replace(/'/g, "\\'");
+  // JSON writes every other character the literal needs escaped; one pass fixes the quotes.
+  const body = JSON.stringify(text)
+    .slice(1, -1)
+    .replace(TO_SINGLE_QUOTES, (c) => SINGLE_QUOTE_FORMS[c]);
   return `'${body}'`;
 }

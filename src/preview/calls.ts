@@ -57,8 +57,9 @@ export class CallLog {
   readonly records: CallRecord[] = [];
   readonly changed = new LaterNotice();
   private readonly waiting = new Map<string, CallRecord>();
-  private readonly callbackOf = new WeakMap<CallRecord, string>();
-  private readonly sizes = new Map<CallRecord, number>();
+  /** Each kept record's texts in UTF-8 bytes, and its page callback, at the record's index. */
+  private readonly sizes: number[] = [];
+  private readonly callbacks: (string | undefined)[] = [];
   private total = 0;
   private nextId = 1;
 
@@ -107,41 +108,44 @@ export class CallLog {
       duration: null,
       startup: name === 'init' && args.length === 0,
     };
+    const callback = typeof args[1] === 'string' ? args[1] : undefined;
     this.records.push(record);
-    this.sizes.set(record, 0);
+    this.sizes.push(0);
+    this.callbacks.push(callback);
     this.measure(record);
-    const callback = args[1];
-    if (typeof callback === 'string') {
-      this.waiting.set(callback, record);
-      this.callbackOf.set(record, callback);
-    }
+    if (callback !== undefined) this.waiting.set(callback, record);
     this.changed.notify();
     return record;
+  }
+
+  /** Where a kept record is: ids run on by one and records leave from the front only. */
+  private indexOf(record: CallRecord): number {
+    const index = this.records.length === 0 ? -1 : record.id - this.records[0].id;
+    return this.records[index] === record ? index : -1;
   }
 
   /** Counts a kept record's texts anew, then drops the oldest records over the bounds. */
   private measure(record: CallRecord) {
     // An answer can come for a record that was dropped meanwhile.
-    if (!this.sizes.has(record)) return;
+    const index = this.indexOf(record);
+    if (index === -1) return;
     const size =
       utf8Bytes(record.name) + utf8Bytes(record.argument) + utf8Bytes(record.answer ?? '');
-    this.total += size - (this.sizes.get(record) ?? 0);
-    this.sizes.set(record, size);
-    let drop = 0;
+    this.total += size - this.sizes[index];
+    this.sizes[index] = size;
     while (
-      drop < this.records.length - 1 &&
-      (this.records.length - drop > KEPT || this.total > this.totalBytes)
+      this.records.length > 1 &&
+      (this.records.length > KEPT || this.total > this.totalBytes)
     ) {
-      this.forget(this.records[drop]);
-      drop += 1;
+      this.forgetOldest();
     }
-    if (drop > 0) this.records.splice(0, drop);
   }
 
-  private forget(record: CallRecord) {
-    this.total -= this.sizes.get(record) ?? 0;
-    this.sizes.delete(record);
-    const callback = this.callbackOf.get(record);
+  // One shift at a time: the engine moves an array's start in place, where a splice copies it.
+  private forgetOldest() {
+    const record = this.records.shift();
+    const callback = this.callbacks.shift();
+    this.total -= this.sizes.shift() ?? 0;
     if (callback !== undefined && this.waiting.get(callback) === record) {
       this.waiting.delete(callback);
     }

@@ -80,3 +80,58 @@ describe('answers with keys that mean something to object literals', () => {
     expect(jsonScript(value)).toBe('{"resultStatus":"9000","memo":"\\u2028"}');
   });
 });
+
+describe('single-quoted literals', () => {
+  /** The literal's form as first written: JSON's escapes, then the quotes fixed pass by pass. */
+  const reference = (text: string) =>
+    `'${JSON.stringify(text)
+      .replace(/\u2028/g, '\\u2028')
+      .replace(/\u2029/g, '\\u2029')
+      .slice(1, -1)
+      .replace(/\\"/g, '"')
+      .replace(/'/g, "\\'")}'`;
+
+  it.each([
+    ['a"b', String.raw`'a"b'`],
+    ['\\"', String.raw`'\\"'`],
+    ["\\\\'", String.raw`'\\\\\''`],
+    [`'"'`, String.raw`'\'"\''`],
+    ['\u2028x\u2029', String.raw`'\u2028x\u2029'`],
+    ['\\u2028', String.raw`'\\u2028'`],
+    ['\ud800 a\udfffb', String.raw`'\ud800 a\udfffb'`],
+    ['😀', `'😀'`],
+    ['\u0000\u001f\r\n\t', String.raw`'\u0000\u001f\r\n\t'`],
+    ['end\\', String.raw`'end\\'`],
+  ])('writes %j as %s', (text, literal) => {
+    expect(singleQuoted(text)).toBe(literal);
+    expect((0, eval)(literal)).toBe(text);
+  });
+
+  it('writes every text as its first form did, and the literal gives the text back', () => {
+    const units = [
+      'a',
+      '"',
+      "'",
+      '\\',
+      '\u2028',
+      '\u2029',
+      '\n',
+      '\u0000',
+      '\ud83d',
+      '\ude00',
+      'é',
+      '/',
+    ];
+    let seed = 7;
+    const next = () => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return seed >>> 16;
+    };
+    for (let n = 0; n < 3000; n++) {
+      let text = '';
+      for (let i = next() % 12; i > 0; i--) text += units[next() % units.length];
+      expect(singleQuoted(text)).toBe(reference(text));
+      expect((0, eval)(singleQuoted(text))).toBe(text);
+    }
+  });
+});

@@ -4,7 +4,6 @@ import { simulator } from '../../preview/simulator';
 import type { DeviceIdPort } from './deviceId.shared';
 
 export const deviceId: DeviceIdPort = {
-  async read() {
-    return simulator.deviceId.read();
-  },
+  // The simulator's own promise, not one more around it: each wrapper is a turn more per call.
+  read: () => simulator.deviceId.read(),
 };

@@ -28,8 +28,8 @@ function transportScript(transport: PageTransport): string {
   return `function () {
     var p = window.parent;
     if (p === window) return null;
-    var post = p.postMessage;
-    return function (s) { apply(post, p, [s, ${jsString(transport.appOrigin)}]); };
+    var post = apply(bind, p.postMessage, [p]);
+    return function (s) { post(s, ${jsString(transport.appOrigin)}); };
   }`;
 }
 
@@ -55,26 +55,26 @@ function runnerScript(transport: PageTransport): string {
   var compiledCalls = create(null);
   var kept = 0;
   function callOf(args) {
-    var outer = compiledCalls[args];
-    if (outer !== undefined) return outer;
-    outer = new FunctionOf(CALLEE, "'use strict';\\nreturn function () {\\n" + CALLEE + args + '\\n};');
+    var compiled = compiledCalls[args];
+    if (compiled !== undefined) return compiled;
+    compiled = new FunctionOf(CALLEE, "'use strict';\\n" + CALLEE + args + '\\n');
     if (args.length <= ${String(KEPT_CALL_LENGTH)} && kept < ${String(KEPT_CALLS)}) {
-      compiledCalls[args] = outer;
+      compiledCalls[args] = compiled;
       kept += 1;
     }
-    return outer;
+    return compiled;
   }
   var runner = create(null);
   runner.document = document;
   runner.run = function (doc, callee, text, settleId, settleJson) {
     if (doc !== DOC) return undefined;
-    var target = callee !== '' && callee in window ? window[callee] : undefined;
-    var body = typeof target === 'function'
-      ? callOf(text)(target)
-      : new FunctionOf("'use strict';\\n" + callee + text + '\\n');
+    var target = callee !== '' ? window[callee] : undefined;
+    var named = typeof target === 'function';
+    var body = named ? callOf(text) : new FunctionOf("'use strict';\\n" + callee + text + '\\n');
     var ok = true;
     try {
-      body();
+      if (named) body(target);
+      else body();
     } catch (e) { ok = false; console.error('app script failed: ' + e); }
     if (settleId !== undefined) {
       var f = bridge[settleId];
@@ -155,6 +155,7 @@ export function buildInjection(options: InjectionOptions): string {
   var create = realm.Object.create;
   var defineProperty = realm.Object.defineProperty;
   var hasOwn = realm.Object.prototype.hasOwnProperty;
+  var bind = realm.Function.prototype.bind;
   var stringify = realm.JSON.stringify;
   var slice = realm.Array.prototype.slice;
   var Bytes = realm.Uint8Array;
@@ -207,29 +208,50 @@ export function buildInjection(options: InjectionOptions): string {
     m.t = TOKEN;
     return stringify(m);
   }
+  // Straight out while nothing waits: a post takes the stack along, so it is made from as few
+  // frames as can be.
+  function deliver(s) {
+    if (post !== null && head === queue.length) post(s);
+    else {
+      queue[queue.length] = s;
+      flush();
+    }
+  }
   function send(m) {
-    queue[queue.length] = text(m);
-    flush();
+    deliver(text(m));
   }
   var bridge = create(null);
   function define(name, value) {
     defineProperty(bridge, name, { value: value, enumerable: false });
   }
   var seq = 0;
-  define(${jsString(BRIDGE_POST)}, function (name, id, args) {
+  function postCall(name, id, args) {
     var m = message('call');
     m.n = String(name);
     m.i = id;
     m.a = String(args);
-    send(m);
-  });
+    deliver(text(m));
+  }
+  define(${jsString(BRIDGE_POST)}, postCall);
+  // The call is posted outside the promise's executor, and a throw still rejects the promise.
+  // Its text is written out: the same JSON as the message's, without a prototype-less object.
   define(${jsString(BRIDGE_CALL)}, function (name) {
     var args = stringify(apply(slice, arguments, [1]));
     var id = 'c' + (++seq);
-    return new PromiseOf(function (resolve) {
-      bridge[id] = resolve;
-      bridge.${BRIDGE_POST}(name, id, args);
+    var resolveCall;
+    var rejectCall;
+    var call = new PromiseOf(function (resolve, reject) {
+      resolveCall = resolve;
+      rejectCall = reject;
     });
+    bridge[id] = resolveCall;
+    try {
+      deliver('{"k":"call","n":' + stringify(String(name)) + ',"i":"' + id + '","a":' + stringify(args) +
+        ',"t":"' + TOKEN + '"}');
+    } catch (e) {
+      rejectCall(e);
+    }
+    return call;
   });
   define('__done', function (id, ok) {
     var m = message('done');

@@ -264,6 +264,26 @@ describe('script from the app in the page', () => {
     await tick();
     expect(order).toEqual(['callback', 'raw null']);
   });
+
+  it('posts a raw call as the very text of the bridge message, and rejects a name that is no text', async () => {
+    const texts: string[] = [];
+    const page = pageSandbox({ post: (text) => texts.push(text) });
+    inject(page);
+    const bridge = page.window.QuillaneBridge as Record<string, (...a: unknown[]) => unknown>;
+    const name = 'a"\\\u2028支\ud800';
+    const args: unknown[] = [{ q: '\'"' }, 'callBack1_1', null];
+    void bridge.callHandler(name, ...args);
+    const raw = texts.pop()!;
+    const id = (JSON.parse(raw) as { i: string }).i;
+    bridge._postMessage(name, id, JSON.stringify(args));
+    expect(raw).toBe(texts.pop());
+    const unnamed = bridge.callHandler({
+      toString() {
+        throw new Error('no name');
+      },
+    }) as Promise<unknown>;
+    await expect(unnamed).rejects.toThrow('no name');
+  });
 });
 
 describe("the preview's runner of a document", () => {
