@@ -81,14 +81,14 @@ export function pageScript(facts: PageFacts): string {
       resolveCall = resolve;
       rejectCall = reject;
     });
-    // The counter keeps two calls of one millisecond apart.
-    var callbackName = 'callBack' + Date.now() + '_' + (++callCount);
-    window[callbackName] = function (error, result) {
-      delete window[callbackName];
-      if (error) rejectCall(error);
-      else resolveCall(result);
-    };
     try {
+      // The counter keeps two calls of one millisecond apart.
+      var callbackName = 'callBack' + Date.now() + '_' + (++callCount);
+      window[callbackName] = function (error, result) {
+        delete window[callbackName];
+        if (error) rejectCall(error);
+        else resolveCall(result);
+      };
       ${bridge}.${BRIDGE_CALL}(name, data, callbackName);
     } catch (e) {
       rejectCall(e);
