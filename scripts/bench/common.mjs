@@ -102,8 +102,14 @@ export async function isolate(app, pages = {}) {
       await route.fulfill({ contentType: 'text/html', body: page, headers: ISOLATED });
       return;
     }
-    const response = await route.fetch();
-    await route.fulfill({ response, headers: { ...response.headers(), ...ISOLATED } });
+    // A reload abandons the requests still in flight, and their routes with them; a request
+    // that fails for any other reason leaves its page unloaded, which the measurement reports.
+    try {
+      const response = await route.fetch();
+      await route.fulfill({ response, headers: { ...response.headers(), ...ISOLATED } });
+    } catch (error) {
+      if (!/disposed|closed/i.test(String(error))) await route.abort().catch(() => undefined);
+    }
   });
   await app.page.reload();
   if (!(await app.page.evaluate(() => window.crossOriginIsolated))) {
