@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { requestPath } from '../scripts/preview-server.mjs';
+import { createEvents, requestPath } from '../scripts/preview-server.mjs';
 import { insertScript } from '../scripts/page-hook.mjs';
 import {
   createShopProxy,
@@ -415,5 +415,28 @@ describe('the shop proxy on its own', () => {
     } finally {
       server.close();
     }
+  });
+});
+
+describe('the event stream', () => {
+  it('lets go of a reader that stops reading instead of keeping its events', () => {
+    const reader = {
+      writableLength: 0,
+      destroyed: false,
+      writeHead() {},
+      write(text) {
+        this.writableLength += text.length;
+      },
+      once() {},
+      destroy() {
+        this.destroyed = true;
+      },
+    };
+    const events = createEvents();
+    events.subscribe({}, reader);
+    const request = { type: 'request', method: 'GET', url: `/h5/${'x'.repeat(1000)}`, status: 200 };
+    for (let i = 0; i < 2000; i += 1) events.send(request);
+    assert.equal(reader.destroyed, true);
+    assert.ok(reader.writableLength < 1.1 * 2 ** 20, `${reader.writableLength} bytes kept`);
   });
 });

@@ -161,14 +161,26 @@ async function serveWithShop(req, res, root, urlPath, shop) {
 /** Where the app's panel hears of the shop: its requests, and whether it answers. */
 export const EVENTS_PATH = '/__quillane/events';
 
-function createEvents() {
+/** What a stream may have waiting for its reader before the reader counts as gone. */
+const EVENTS_BACKLOG = 1 << 20;
+
+export function createEvents() {
   const clients = new Set();
   let shopState = null;
   const line = (event) => `data: ${JSON.stringify(event)}\n\n`;
   return {
     send(event) {
       if (event.type === 'shop') shopState = event;
-      for (const client of clients) client.write(line(event));
+      for (const client of clients) {
+        // A panel that stops reading (a stuck tab) must not make the server keep every event
+        // for it; EventSource reconnects by itself if it was only slow.
+        if (client.writableLength > EVENTS_BACKLOG) {
+          clients.delete(client);
+          client.destroy();
+        } else {
+          client.write(line(event));
+        }
+      }
     },
     subscribe(req, res) {
       res.writeHead(200, {
