@@ -189,6 +189,9 @@ export function rewriteCsp(policy, { hook, shopOrigin, previewOrigin }) {
     .filter((d) => d !== '');
   const byName = new Map(directives.map((d) => [d.split(/\s+/)[0].toLowerCase(), d]));
   const hash = scriptHash(hook);
+  // 'self' is the preview's origin here; on a phone it is the shop's, which scripts may name.
+  const withShopSelf = (sources) =>
+    sources.some((s) => s.toLowerCase() === "'self'") ? [...sources, shopOrigin] : sources;
   const out = [];
   for (const directive of directives) {
     const name = directive.split(/\s+/)[0].toLowerCase();
@@ -199,8 +202,7 @@ export function rewriteCsp(policy, { hook, shopOrigin, previewOrigin }) {
       return bare === shopHost || bare === `${shopHost}/`;
     });
     if (namesShop) sources = [...sources, previewOrigin];
-    // 'self' is the preview's origin here; on a phone it is the shop's, which scripts may name.
-    if (sources.some((s) => s.toLowerCase() === "'self'")) sources = [...sources, shopOrigin];
+    sources = withShopSelf(sources);
     if (name === 'script-src' || name === 'script-src-elem') {
       const added = allowsInline(sources) ? [] : [hash];
       if (name === 'script-src') added.push("'unsafe-eval'");
@@ -211,8 +213,7 @@ export function rewriteCsp(policy, { hook, shopOrigin, previewOrigin }) {
   }
   if (!byName.has('script-src') && byName.has('default-src')) {
     // Scripts fall back on default-src: give them their own list, so nothing else changes.
-    let sources = sourcesOf(byName.get('default-src'));
-    if (sources.some((s) => s.toLowerCase() === "'self'")) sources = [...sources, shopOrigin];
+    const sources = withShopSelf(sourcesOf(byName.get('default-src')));
     out.push(
       withSources('script-src', sources, [
         ...(allowsInline(sources) ? [] : [hash]),
