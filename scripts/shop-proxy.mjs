@@ -436,7 +436,7 @@ export function createShopProxy({
     if (failed.has(req)) return;
     failed.add(req);
     const why = explainFailure(error);
-    const target = requests.get(req) ?? req.url;
+    const target = requests.get(req);
     log(`shop proxy: ${req.method} ${target}: ${why}`);
     report({
       type: 'request',
