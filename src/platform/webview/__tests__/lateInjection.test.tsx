@@ -1,42 +1,17 @@
 // Its own file: the line is logged once per start of the app, and each test file starts afresh.
-import { render } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { pageScript } from '../../../jssdk/initialUserScripts';
 import * as log from '../../../log';
-import { mockWebViews } from '../../../../test-support/webViewMock';
 import { OLD_WEBVIEW_VERSION, PhoneWebView, settle } from '../../../../test-support/phoneWebView';
-import { BridgeWebView } from '../BridgeWebView';
-
-const SHOP = 'https://m.quillane.example';
+import { renderBridgeWebView, SHOP } from '../../../../test-support/renderBridgeWebView';
 
 function renderWebView() {
   const copied: unknown[] = [];
-  render(
-    <BridgeWebView
-      initialUrl={`${SHOP}/h5//?v=1`}
-      options={{
-        routeUrlLoading: true,
-        mediaPlaybackRequiresUserGesture: false,
-        verticalScrollBarEnabled: false,
-        allowsInlineMediaPlayback: true,
-      }}
-      userScripts={[
-        {
-          source: pageScript({ statusBarHeight: 20, version: '1.1.4', platform: 'android' }),
-          forMainFrameOnly: true,
-        },
-      ]}
-      trustedOrigins={[SHOP]}
-      onWebViewCreated={(controller) => {
-        controller.addJavaScriptHandler('init', () => null);
-        controller.addJavaScriptHandler('clipboard', (args) => copied.push(args[0]));
-      }}
-      onConsoleMessage={() => undefined}
-    />,
-  );
-  const views = mockWebViews();
-  return { view: views[views.length - 1], copied };
+  const view = renderBridgeWebView((controller) => {
+    controller.addJavaScriptHandler('init', () => null);
+    controller.addJavaScriptHandler('clipboard', (args) => copied.push(args[0]));
+  });
+  return { view, copied };
 }
 
 it('says once per start, with its version, that the web view runs the page API late', async () => {

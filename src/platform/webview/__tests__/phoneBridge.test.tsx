@@ -1,23 +1,19 @@
 import { readFileSync } from 'node:fs';
 
-import { render } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 
 import { registrationContext } from '../../../jssdk/context';
-import { pageScript } from '../../../jssdk/initialUserScripts';
 import { plainSuccess, successWithJson } from '../../../jssdk/replies';
 import * as log from '../../../log';
-import { mockWebViews, type MockWebView } from '../../../../test-support/webViewMock';
-import { BridgeWebView } from '../BridgeWebView';
+import type { MockWebView } from '../../../../test-support/webViewMock';
 import { jsonScript } from '../script';
 import type { BridgeArgs, WebViewController } from '../types';
 import { MODES, PhoneWebView, settle } from '../../../../test-support/phoneWebView';
+import { renderBridgeWebView, SHOP } from '../../../../test-support/renderBridgeWebView';
 import { onConsoleMessage } from '../../../webview';
 import { intentLinks } from '../intentLinks';
 
-const SHOP = 'https://m.quillane.example';
 const EVIL = 'https://evil.example';
-const TRUSTED = [SHOP];
 const SECRET = { latitude: 31.230416, longitude: 121.473701, address: '上海市黄浦区' };
 
 /** A foreign page that replaces built-ins and fakes the bridge, recording all it gets to see. */
@@ -52,41 +48,21 @@ function renderWebView(): Rendered {
   const located: BridgeArgs[] = [];
   const clipboard = jest.fn();
   let controller: WebViewController | null = null;
-  render(
-    <BridgeWebView
-      initialUrl={`${SHOP}/h5//?v=1`}
-      options={{
-        routeUrlLoading: true,
-        mediaPlaybackRequiresUserGesture: false,
-        verticalScrollBarEnabled: false,
-        allowsInlineMediaPlayback: true,
-      }}
-      userScripts={[
-        {
-          source: pageScript({ statusBarHeight: 20, version: '1.1.4', platform: 'android' }),
-          forMainFrameOnly: true,
-        },
-      ]}
-      trustedOrigins={TRUSTED}
-      onWebViewCreated={(created) => {
-        controller = created;
-        const context = registrationContext(created);
-        created.addJavaScriptHandler('init', () => null);
-        created.addJavaScriptHandler('clipboard', (args) => {
-          clipboard(args[0]);
-          void context.answer(args, plainSuccess());
-          return null;
-        });
-        created.addJavaScriptHandler('getLocation', async (args) => {
-          located.push(args);
-          return null;
-        });
-      }}
-      onConsoleMessage={onConsoleMessage}
-    />,
-  );
-  const views = mockWebViews();
-  return { view: views[views.length - 1], controller: controller!, located, clipboard };
+  const view = renderBridgeWebView((created) => {
+    controller = created;
+    const context = registrationContext(created);
+    created.addJavaScriptHandler('init', () => null);
+    created.addJavaScriptHandler('clipboard', (args) => {
+      clipboard(args[0]);
+      void context.answer(args, plainSuccess());
+      return null;
+    });
+    created.addJavaScriptHandler('getLocation', async (args) => {
+      located.push(args);
+      return null;
+    });
+  }, onConsoleMessage);
+  return { view, controller: controller!, located, clipboard };
 }
 
 const answerLocation = (r: Rendered, args: BridgeArgs) =>
@@ -286,7 +262,7 @@ describe('the phone web view component', () => {
 
   it('registers the document-start injection for the trusted origins only, nothing after load', () => {
     const { view } = renderWebView();
-    expect(view.props.injectedJavaScriptBeforeContentLoadedAllowedOrigins).toEqual(TRUSTED);
+    expect(view.props.injectedJavaScriptBeforeContentLoadedAllowedOrigins).toEqual([SHOP]);
     expect(view.props.injectedJavaScriptBeforeContentLoaded).toContain('QuillaneBridge');
     expect(view.props.injectedJavaScript).toBeUndefined();
     expect(view.props.source).toEqual({ uri: `${SHOP}/h5//?v=1` });
