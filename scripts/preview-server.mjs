@@ -195,29 +195,28 @@ export function createEvents() {
 }
 
 /**
- * The host names the preview answers to: a page on any other name that reaches this machine
- * (DNS rebinding) must not get the shop proxy, which speaks for the shop's own origin.
+ * The host names the preview answers to, besides the `hosts` it listens on: a page on any other
+ * name that reaches this machine (DNS rebinding) must not get the shop proxy, which speaks for
+ * the shop's own origin.
  */
-function hostNames(host, shopName) {
+function hostNames(hosts, shopName) {
   const names = new Set(['localhost', '127.0.0.1', '[::1]']);
   if (shopName !== null) names.add(shopName);
-  if (host === '0.0.0.0' || host === '::') {
-    for (const address of lanAddresses(host === '::')) names.add(address.host);
-  } else {
+  for (const host of hosts) {
     names.add(host.includes(':') && !host.startsWith('[') ? `[${host}]` : host.toLowerCase());
   }
   return names;
 }
 
 /** This machine's network addresses, as a browser on the network would write them. */
-export function lanAddresses(withIpv6 = false) {
+function lanAddresses(withIpv6) {
   const found = [];
   for (const list of Object.values(os.networkInterfaces())) {
     for (const entry of list ?? []) {
       if (entry.internal) continue;
-      if (entry.family === 'IPv4') found.push({ host: entry.address });
+      if (entry.family === 'IPv4') found.push(entry.address);
       else if (withIpv6 && entry.family === 'IPv6' && entry.scopeid === 0) {
-        found.push({ host: `[${entry.address}]` });
+        found.push(`[${entry.address}]`);
       }
     }
   }
@@ -366,7 +365,9 @@ export async function startPreviewServer({
     });
     shop = { origin, path: shopPath, name: shopHostName(origin), proxy };
   }
-  const names = hostNames(host, shop?.name ?? null);
+  const everywhere = host === '0.0.0.0' || host === '::';
+  const lanHosts = everywhere ? lanAddresses(host === '::') : [];
+  const names = hostNames(everywhere ? lanHosts : [host], shop?.name ?? null);
   const options = { package: pkg, shop, events, names, sockets: new Set() };
   const servers = [];
   const listen = async (p) => {
@@ -383,14 +384,10 @@ export async function startPreviewServer({
   const actual = servers[0].address().port;
   await listen(actual + 1);
   await watch?.start();
-  const lan =
-    host === '0.0.0.0' || host === '::'
-      ? lanAddresses(host === '::').map((a) => `http://${a.host}:${actual}`)
-      : [];
   return {
     origin: `http://${shop === null ? 'localhost' : shop.name}:${actual}`,
     port: actual,
-    lan,
+    lan: lanHosts.map((lanHost) => `http://${lanHost}:${actual}`),
     shop: shop === null ? null : { origin: shop.origin, path: shop.path, name: shop.name },
     close: () => {
       watch?.close();
