@@ -5,6 +5,8 @@
  */
 const { withAndroidManifest, withInfoPlist } = require('expo/config-plugins');
 
+const { addQueriedPackage, addQueriedSchemes, addUrlScheme } = require('../plugin-helpers');
+
 const ALIPAY_PACKAGE = 'com.eg.android.AlipayGphone';
 const QUERIED_SCHEMES = ['alipay', 'alipays'];
 /** Where the iOS module finds the scheme it hands to the SDK. */
@@ -21,30 +23,13 @@ function alipayScheme(config) {
 }
 
 function addAlipayToManifest(androidManifest) {
-  const manifest = androidManifest.manifest;
-  manifest.queries = manifest.queries || [{}];
-  const listed = manifest.queries.some((query) =>
-    (query.package || []).some((entry) => entry.$['android:name'] === ALIPAY_PACKAGE),
-  );
-  if (!listed) {
-    const first = manifest.queries[0];
-    first.package = [...(first.package || []), { $: { 'android:name': ALIPAY_PACKAGE } }];
-  }
+  addQueriedPackage(androidManifest.manifest, ALIPAY_PACKAGE);
   return androidManifest;
 }
 
 function addAlipayToInfoPlist(plist, scheme) {
-  plist.CFBundleURLTypes = plist.CFBundleURLTypes || [];
-  const listed = plist.CFBundleURLTypes.some((type) =>
-    (type.CFBundleURLSchemes || []).includes(scheme),
-  );
-  if (!listed)
-    plist.CFBundleURLTypes.push({ CFBundleURLName: 'alipay', CFBundleURLSchemes: [scheme] });
-  const queried = plist.LSApplicationQueriesSchemes || [];
-  plist.LSApplicationQueriesSchemes = [
-    ...queried,
-    ...QUERIED_SCHEMES.filter((s) => !queried.includes(s)),
-  ];
+  addUrlScheme(plist, 'alipay', scheme);
+  addQueriedSchemes(plist, QUERIED_SCHEMES);
   plist[SCHEME_KEY] = scheme;
   return plist;
 }

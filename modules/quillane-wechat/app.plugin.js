@@ -9,6 +9,8 @@ const {
   withInfoPlist,
 } = require('expo/config-plugins');
 
+const { addQueriedPackage, addQueriedSchemes, addUrlScheme } = require('../plugin-helpers');
+
 const WECHAT_PACKAGE = 'com.tencent.mm';
 const ENTRY_ACTIVITY = 'com.kavro.quillane.wechat.WeChatEntryActivity';
 const ENTRY_POINTS = ['wxapi.WXEntryActivity', 'wxapi.WXPayEntryActivity'];
@@ -41,22 +43,20 @@ function weChatSettings(config) {
   return { appId, host: link.hostname };
 }
 
-function addQueriedPackage(manifest, name) {
-  manifest.queries = manifest.queries || [{}];
-  const listed = manifest.queries.some((query) =>
-    (query.package || []).some((entry) => entry.$['android:name'] === name),
-  );
-  if (listed) return;
-  const first = manifest.queries[0];
-  first.package = [...(first.package || []), { $: { 'android:name': name } }];
-}
-
-/** Sets the element of that name to exactly these attributes, adding it when it is missing. */
+/**
+ * Sets the element of that name to exactly these attributes, adding it when it is missing, and
+ * answers the element.
+ */
 function putElement(application, tag, attributes) {
   application[tag] = application[tag] || [];
   const existing = application[tag].find((e) => e.$['android:name'] === attributes['android:name']);
-  if (existing) existing.$ = { ...attributes };
-  else application[tag].push({ $: { ...attributes } });
+  if (existing) {
+    existing.$ = { ...attributes };
+    return existing;
+  }
+  const element = { $: { ...attributes } };
+  application[tag].push(element);
+  return element;
 }
 
 /**
@@ -64,13 +64,12 @@ function putElement(application, tag, attributes) {
  * grants an address to (WeChat) read, and only the folder its paths file names.
  */
 function addFileProvider(application) {
-  putElement(application, 'provider', {
+  const provider = putElement(application, 'provider', {
     'android:name': FILE_PROVIDER,
     'android:authorities': FILE_PROVIDER_AUTHORITY,
     'android:exported': 'false',
     'android:grantUriPermissions': 'true',
   });
-  const provider = application.provider.find((p) => p.$['android:name'] === FILE_PROVIDER);
   provider['meta-data'] = [
     {
       $: {
@@ -117,21 +116,9 @@ function addWeChatToManifest(androidManifest) {
   return androidManifest;
 }
 
-function addUrlScheme(plist, name, scheme) {
-  plist.CFBundleURLTypes = plist.CFBundleURLTypes || [];
-  const listed = plist.CFBundleURLTypes.some((type) =>
-    (type.CFBundleURLSchemes || []).includes(scheme),
-  );
-  if (!listed) plist.CFBundleURLTypes.push({ CFBundleURLName: name, CFBundleURLSchemes: [scheme] });
-}
-
 function addWeChatToInfoPlist(plist, appId) {
   addUrlScheme(plist, 'weixin', appId);
-  const queried = plist.LSApplicationQueriesSchemes || [];
-  plist.LSApplicationQueriesSchemes = [
-    ...queried,
-    ...QUERIED_SCHEMES.filter((scheme) => !queried.includes(scheme)),
-  ];
+  addQueriedSchemes(plist, QUERIED_SCHEMES);
   return plist;
 }
 
