@@ -409,6 +409,21 @@ describe("the preview's runner of a document", () => {
   });
 });
 
+/** An app side whose evaluations all succeed, recording them and its log lines. */
+function host(trusted = true) {
+  const lines: string[] = [];
+  const ran: Evaluation[] = [];
+  const bridge = new BridgeHost({
+    log: (l) => lines.push(l),
+    pageTrusted: () => trusted,
+    run: async (evaluation) => {
+      ran.push(evaluation);
+      return true;
+    },
+  });
+  return { bridge, lines, ran };
+}
+
 describe('the app side of the bridge', () => {
   const TOKEN = 'a'.repeat(32);
   const hello = (token = TOKEN, d = 'doc-1'): PageMessage => ({
@@ -423,20 +438,6 @@ describe('the app side of the bridge', () => {
     id,
     args,
   });
-
-  function host(trusted = true) {
-    const lines: string[] = [];
-    const ran: Evaluation[] = [];
-    const bridge = new BridgeHost({
-      log: (l) => lines.push(l),
-      pageTrusted: () => trusted,
-      run: async (evaluation) => {
-        ran.push(evaluation);
-        return true;
-      },
-    });
-    return { bridge, lines, ran };
-  }
 
   it.each([
     ['not text', 42, 'not text'],
@@ -563,16 +564,7 @@ describe('answers for pages in the back-forward cache', () => {
 
   /** A host whose documents 1…count each made one call, then went into the cache in turn. */
   function cached(count: number) {
-    const lines: string[] = [];
-    const ran: Evaluation[] = [];
-    const bridge = new BridgeHost({
-      log: (l) => lines.push(l),
-      pageTrusted: () => true,
-      run: async (evaluation) => {
-        ran.push(evaluation);
-        return true;
-      },
-    });
+    const { bridge, lines, ran } = host();
     const calls: unknown[] = [];
     bridge.addJavaScriptHandler('getLocation', (args) => void calls.push(args));
     for (let n = 1; n <= count; n++) {
