@@ -615,7 +615,6 @@ const styles = StyleSheet.create({
     borderBottomColor: '#f9e2a6',
   },
   noticeBad: { color: '#a50e0e', backgroundColor: '#fce8e6', borderBottomColor: '#f6c7c3' },
-  rowHead: { flexDirection: 'row', justifyContent: 'space-between' },
   callName: { fontSize: 13, fontWeight: '600', color: '#202124' },
   mono: { fontFamily: 'monospace', fontSize: 11, color: '#202124' },
   muted: { color: '#80868b', fontSize: 11 },
