@@ -7,7 +7,7 @@ import { LaterNotice } from './notice';
  * preview's origin. The demo shop and older servers have no stream: the panel says so.
  */
 
-export const EVENTS_PATH = '/__quillane/events';
+const EVENTS_PATH = '/__quillane/events';
 
 /** One proxied request. */
 export interface RequestRecord {
@@ -81,7 +81,7 @@ export class NetworkLog {
       size: count(event.size),
     };
     this.records.push(record);
-    if (this.records.length > KEPT) this.records.splice(0, this.records.length - KEPT);
+    if (this.records.length > KEPT) this.records.shift();
     if (status === null || status >= 400) {
       print(`shop request failed: ${method} ${url} → ${status ?? record.error}`);
     }
