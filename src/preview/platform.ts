@@ -8,7 +8,7 @@ import phoneUserAgents from './phoneUserAgents.json';
  */
 
 const DEVICE_KEY = 'quillane.preview.device';
-export const PLATFORM_COOKIE = 'quillane_preview_platform';
+const PLATFORM_COOKIE = 'quillane_preview_platform';
 
 function storedDeviceId(): string | null {
   try {
@@ -18,7 +18,7 @@ function storedDeviceId(): string | null {
   }
 }
 
-let device: Device = deviceById(typeof window === 'undefined' ? null : storedDeviceId());
+let device: Device = deviceById(storedDeviceId());
 
 function writeCookie(platform: PhonePlatform): void {
   if (typeof document !== 'undefined') {
