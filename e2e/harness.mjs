@@ -76,6 +76,9 @@ function pairRange() {
   return low >= 12000 ? [low - 10000, low - 2] : [61000, 65534];
 }
 
+/** The first port of a random pair in the range. */
+const pickPair = ([from, to]) => from + 2 * Math.floor(Math.random() * ((to - from) / 2));
+
 /**
  * Starts the preview on a pair of ports of its own (the preview's, and the next one for the
  * foreign origin). Port 0 would give a free first port but says nothing of the next one, which
@@ -83,9 +86,9 @@ function pairRange() {
  * below the range the system takes such ports from, and picked again while it is taken.
  */
 export async function startPreview(options = {}) {
-  const [from, to] = pairRange();
+  const range = pairRange();
   for (let attempt = 1; ; attempt++) {
-    const port = from + 2 * Math.floor(Math.random() * ((to - from) / 2));
+    const port = pickPair(range);
     try {
       return await startPreviewServer({ root: webDist(), ...options, port });
     } catch (error) {
@@ -107,7 +110,7 @@ export async function freePortPair() {
       server.listen(port, '127.0.0.1', () => server.close(() => resolve(false)));
     });
   for (let attempt = 1; ; attempt++) {
-    const port = from + 2 * Math.floor(Math.random() * ((to - from) / 2));
+    const port = pickPair([from, to]);
     if (!(await taken(port)) && !(await taken(port + 1))) return port;
     if (attempt === 20) throw new Error(`no free pair of ports from ${from} to ${to}`);
   }
