@@ -32,7 +32,7 @@ const STAMP = '.quillane-build.json';
 const LOCK = /^\.quillane-preview-(\d+)$/;
 
 /** One hash of every input file under `cwd` (tests are left out: the export has none). */
-export function buildInputsHash(cwd) {
+function buildInputsHash(cwd) {
   const files = [];
   const walk = (entry) => {
     const full = path.join(cwd, entry);

@@ -77,7 +77,7 @@ export function shopHostName(shopOrigin) {
 }
 
 /** Whether the browser treats a host as a secure context, where it keeps `Secure` cookies. */
-export function trustworthyHost(hostname) {
+function trustworthyHost(hostname) {
   return LOOPBACK.test(hostname) || /\.localhost$/i.test(hostname);
 }
 
@@ -301,14 +301,14 @@ const DOCUMENT =
   /^(?:\xef\xbb\xbf)?\s*(?:<!--[\s\S]*?-->\s*)*<(?:!doctype\s+html|html[\s>]|head[\s>])/i;
 
 /** The cookie the app's page sets to say which phone the preview shows. */
-export const PLATFORM_COOKIE = 'quillane_preview_platform';
+const PLATFORM_COOKIE = 'quillane_preview_platform';
 
 export const PHONE_USER_AGENTS = JSON.parse(
   readFileSync(new URL('../src/preview/phoneUserAgents.json', import.meta.url), 'utf8'),
 );
 
 /** The Cookie header without the preview's own cookie, and the platform that cookie names. */
-export function takePlatformCookie(header) {
+function takePlatformCookie(header) {
   if (typeof header !== 'string') return { cookie: undefined, platform: 'android' };
   let platform = 'android';
   const kept = header
