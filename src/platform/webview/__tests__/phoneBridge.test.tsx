@@ -8,7 +8,7 @@ import * as log from '../../../log';
 import type { MockWebView } from '../../../../test-support/webViewMock';
 import { jsonScript } from '../script';
 import type { BridgeArgs, WebViewController } from '../types';
-import { MODES, PhoneWebView, settle } from '../../../../test-support/phoneWebView';
+import { MODES, PhoneWebView, settle, type Mode } from '../../../../test-support/phoneWebView';
 import { renderBridgeWebView, SHOP } from '../../../../test-support/renderBridgeWebView';
 import { onConsoleMessage } from '../../../webview';
 import { intentLinks } from '../intentLinks';
@@ -65,6 +65,15 @@ function renderWebView(): Rendered {
   return { view, controller: controller!, located, clipboard };
 }
 
+/** A fresh web view on `mode`'s native side, with the shop's start page loaded and settled. */
+async function openShop(mode: Mode) {
+  const r = renderWebView();
+  const native = new PhoneWebView(r.view, mode);
+  const page = native.navigate(`${SHOP}/h5//?v=1`);
+  await settle();
+  return { r, native, page };
+}
+
 const answerLocation = (r: Rendered, args: BridgeArgs) =>
   registrationContext(r.controller).answer(args, successWithJson(jsonScript(SECRET)));
 
@@ -81,10 +90,7 @@ describe.each(MODES)('the phone bridge with the %s', (mode) => {
   });
 
   it('serves a trusted page: one evaluation per answered call, callback before the raw call', async () => {
-    const r = renderWebView();
-    const native = new PhoneWebView(r.view, mode);
-    const page = native.navigate(`${SHOP}/h5//?v=1`);
-    await settle();
+    const { r, page } = await openShop(mode);
     const before = r.view.injected.length;
     const copied = page.window.FL!.clipboard('hello');
     await settle();
@@ -97,10 +103,7 @@ describe.each(MODES)('the phone bridge with the %s', (mode) => {
   });
 
   it('gives a foreign top page with tampered built-ins neither token nor answer', async () => {
-    const r = renderWebView();
-    const native = new PhoneWebView(r.view, mode);
-    const shop = native.navigate(`${SHOP}/h5//?v=1`);
-    await settle();
+    const { r, native, page: shop } = await openShop(mode);
     void shop.window.FL!.getLocation();
     void shop.window.FL!.getLocation();
     await settle();
@@ -137,10 +140,7 @@ describe.each(MODES)('the phone bridge with the %s', (mode) => {
   ])(
     'refuses the hello and call of a sub-frame of %s origin, and keeps serving the page',
     async (_, origin) => {
-      const r = renderWebView();
-      const native = new PhoneWebView(r.view, mode);
-      const shop = native.navigate(`${SHOP}/h5//?v=1`);
-      await settle();
+      const { r, native, page: shop } = await openShop(mode);
       const frame = native.frame(`${origin}/ad.html`);
       const forged = (k: string, extra: object) =>
         JSON.stringify({ k, t: 'f'.repeat(32), ...extra });
@@ -159,10 +159,7 @@ describe.each(MODES)('the phone bridge with the %s', (mode) => {
   );
 
   it('drops, and logs, a late answer for the page before: the next page hears nothing', async () => {
-    const r = renderWebView();
-    const native = new PhoneWebView(r.view, mode);
-    const first = native.navigate(`${SHOP}/h5//?v=1`);
-    await settle();
+    const { r, native, page: first } = await openShop(mode);
     void first.window.FL!.getLocation();
     await settle();
     const next = native.navigate(`${SHOP}/h5/second.html`);
@@ -190,10 +187,7 @@ describe.each(MODES)('the phone bridge with the %s', (mode) => {
     async (_, url, redirect) => {
       const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
       openURL.mockClear();
-      const r = renderWebView();
-      const native = new PhoneWebView(r.view, mode);
-      const page = native.navigate(`${SHOP}/h5//?v=1`);
-      await settle();
+      const { r, native, page } = await openShop(mode);
       const located = page.window.FL!.getLocation();
       await settle();
       native.navigateWithoutCommit(url, redirect);
@@ -208,10 +202,7 @@ describe.each(MODES)('the phone bridge with the %s', (mode) => {
   );
 
   it('keeps the pages address when a load fails, and takes the next page that loads', async () => {
-    const r = renderWebView();
-    const native = new PhoneWebView(r.view, mode);
-    const page = native.navigate(`${SHOP}/h5//?v=1`);
-    await settle();
+    const { r, native, page } = await openShop(mode);
     native.navigateWithoutCommit(`${EVIL}/`);
     r.view.loadEnd(`${EVIL}/`, false, { code: -1003, description: 'host not found' });
     await expect(page.window.FL!.clipboard('after the error')).resolves.toBe(true);
@@ -228,10 +219,7 @@ describe.each(MODES)('the phone bridge with the %s', (mode) => {
   ])(
     'keeps the answers of a page in the back-forward cache (its hide %s the next hello) until it shows again',
     async (_, lateHide) => {
-      const r = renderWebView();
-      const native = new PhoneWebView(r.view, mode);
-      const first = native.navigate(`${SHOP}/h5//?v=1`);
-      await settle();
+      const { r, native, page: first } = await openShop(mode);
       const located = first.window.FL!.getLocation();
       await settle();
       if (!lateHide) native.hide(true);
@@ -308,10 +296,7 @@ describe('the phone web view component', () => {
   });
 
   it('ignores messages from an untrusted URL or with another token, and logs them', async () => {
-    const r = renderWebView();
-    const native = new PhoneWebView(r.view, 'web-message-listener');
-    native.navigate(`${SHOP}/h5//?v=1`);
-    await settle();
+    const { r, native } = await openShop('web-message-listener');
     r.view.message(
       JSON.stringify({ k: 'call', t: 'x', n: 'clipboard', i: 'c9', a: '[1,"cb"]' }),
       EVIL,
@@ -336,10 +321,7 @@ describe('the phone web view component', () => {
   it.each(['web-message-listener', 'ios'] as const)(
     "with the %s refuses a sub-frame's call even with the page's own token",
     async (mode) => {
-      const r = renderWebView();
-      const native = new PhoneWebView(r.view, mode);
-      native.navigate(`${SHOP}/h5//?v=1`);
-      await settle();
+      const { r, native } = await openShop(mode);
       const token = native.delivered.find((m) => m.k === 'hello')!.t as string;
       const call = { k: 'call', t: token, n: 'clipboard', i: 'c1', a: '["stolen","cb"]' };
       r.view.message(JSON.stringify(call), `${SHOP}/h5/frame.html`, { isMainFrame: false });
@@ -365,10 +347,7 @@ describe('the phone web view component', () => {
   });
 
   it('settles evaluations still waiting for their page when a new document starts', async () => {
-    const r = renderWebView();
-    const native = new PhoneWebView(r.view, 'web-message-listener');
-    native.navigate(`${SHOP}/h5//?v=1`);
-    await settle();
+    const { r, native } = await openShop('web-message-listener');
     r.view.page = null; // this page never reports back
     const waiting = r.controller.evaluateJavascript('1');
     native.navigate(`${SHOP}/h5/second.html`);
@@ -377,10 +356,7 @@ describe('the phone web view component', () => {
   });
 
   it('tells whether the page can go back from the native history and from the page itself', async () => {
-    const r = renderWebView();
-    const native = new PhoneWebView(r.view, 'web-message-listener');
-    native.navigate(`${SHOP}/h5//?v=1`);
-    await settle();
+    const { r, native } = await openShop('web-message-listener');
     expect(await r.controller.canGoBack()).toBe(false);
     r.view.navigationState(`${SHOP}/h5/#a`, true);
     expect(await r.controller.canGoBack()).toBe(true);
