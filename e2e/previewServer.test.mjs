@@ -433,7 +433,7 @@ describe('the event stream', () => {
       },
     };
     const events = createEvents();
-    events.subscribe({}, reader);
+    events.subscribe(reader);
     const request = { type: 'request', method: 'GET', url: `/h5/${'x'.repeat(1000)}`, status: 200 };
     for (let i = 0; i < 2000; i += 1) events.send(request);
     assert.equal(reader.destroyed, true);

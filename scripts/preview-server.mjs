@@ -182,7 +182,7 @@ export function createEvents() {
         }
       }
     },
-    subscribe(req, res) {
+    subscribe(res) {
       res.writeHead(200, {
         'content-type': 'text/event-stream; charset=utf-8',
         'cache-control': 'no-store',
@@ -250,7 +250,7 @@ function handler(root, options) {
         res.end(text);
         return;
       }
-      if (urlPath === EVENTS_PATH && req.method === 'GET') events.subscribe(req, res);
+      if (urlPath === EVENTS_PATH && req.method === 'GET') events.subscribe(res);
       else if (shop === null) await serveDemo(req, res, root, urlPath, options);
       else await serveWithShop(req, res, root, urlPath, shop);
     } catch (error) {
