@@ -8,7 +8,7 @@ let sdk: LocationSdk;
 beforeEach(() => {
   native = new NativeSide(blocks.find((b) => b.title === 'module QuillaneAMap')!);
   jest.isolateModules(() => {
-    sdk = jest.requireActual<{ locationSdk: LocationSdk }>('../location').locationSdk;
+    sdk = (jest.requireActual('../location') as { locationSdk: LocationSdk }).locationSdk;
   });
 });
 afterEach(() => native.uninstall());

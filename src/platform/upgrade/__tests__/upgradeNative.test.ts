@@ -11,7 +11,7 @@ const REQUEST = upgradeRequest('https://shop.example.com/downloads/quillane-1.1.
 function loadUpgrade(): UpgradePort {
   let port!: UpgradePort;
   jest.isolateModules(() => {
-    port = jest.requireActual<{ upgrade: UpgradePort }>('../upgrade').upgrade;
+    port = (jest.requireActual('../upgrade') as { upgrade: UpgradePort }).upgrade;
   });
   return port;
 }
