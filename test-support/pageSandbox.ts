@@ -20,12 +20,13 @@ export interface Sandbox {
   run(script: string): unknown;
 }
 
-const crypto = { getRandomValues: (bytes: Uint8Array) => randomFillSync(bytes) };
+// Each window gets its own crypto object, so a page that replaces its method reaches no other.
+const getRandomValues = (bytes: Uint8Array) => randomFillSync(bytes);
 
 /** The window of a new empty iframe: its own built-ins, and the web's crypto. */
 function freshWindow(): Record<string, unknown> {
   const context = vm.createContext({}) as Record<string, unknown>;
-  context.crypto = { getRandomValues: crypto.getRandomValues };
+  context.crypto = { getRandomValues };
   return vm.runInContext('this', context) as Record<string, unknown>;
 }
 
@@ -85,7 +86,7 @@ export function pageSandbox(options: SandboxOptions = {}): Sandbox {
       (listeners.get(event.type) ?? []).forEach((l) => l(event));
       return true;
     },
-    crypto: { getRandomValues: crypto.getRandomValues },
+    crypto: { getRandomValues },
     setTimeout: (fn: () => void, ms?: number) => setTimeout(fn, ms),
   };
   if (post !== null) window.ReactNativeWebView = { postMessage: (text: string) => post(text) };
