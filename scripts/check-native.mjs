@@ -125,8 +125,8 @@ function kotlinc(sources, classPath, outDir, friends = []) {
   ]);
 }
 
-function stubTypes() {
-  return [...filesUnder(STUBS, '.java'), ...filesUnder(STUBS, '.kt')].map((file) => {
+function stubTypes(files) {
+  return files.map((file) => {
     const pkg = /^package\s+([\w.]+)/m.exec(readFileSync(file, 'utf8'))?.[1] ?? '';
     return `${pkg}.${path.basename(file).replace(/\.(java|kt)$/, '')}`;
   });
@@ -135,9 +135,11 @@ function stubTypes() {
 /** The stub class path, built when its sources changed since the last run. */
 async function stubClasses() {
   const hash = createHash('sha256');
+  const stubJava = filesUnder(STUBS, '.java');
+  const stubKotlin = filesUnder(STUBS, '.kt');
   const inputs = [
-    ...filesUnder(STUBS, '.java'),
-    ...filesUnder(STUBS, '.kt'),
+    ...stubJava,
+    ...stubKotlin,
     ...filesUnder(path.join(ROOT, 'scripts/native-check'), '.mjs'),
     ...EXPO_SOURCES.map((rel) => path.join(EXPO_SRC, rel)),
     path.join(KOTLIN_HOME, 'build.txt'),
@@ -164,11 +166,15 @@ async function stubClasses() {
   const building = mkdtempSync(path.join(CACHE, `${key}-`));
   try {
     const built = path.join(building, 'classes');
-    const expo = await writeExpoStubs(EXPO_SRC, path.join(building, 'expo-src'), stubTypes());
-    const java = [...filesUnder(STUBS, '.java'), ...expo.filter((f) => f.endsWith('.java'))];
+    const expo = await writeExpoStubs(
+      EXPO_SRC,
+      path.join(building, 'expo-src'),
+      stubTypes([...stubJava, ...stubKotlin]),
+    );
+    const java = [...stubJava, ...expo.filter((f) => f.endsWith('.java'))];
     const javac = await run('javac', ['--release', '17', '-nowarn', '-d', built, ...java]);
     if (javac.code !== 0) throw new StubError(`the Java stubs do not compile:\n${javac.output}`);
-    const kotlin = [...filesUnder(STUBS, '.kt'), ...expo.filter((f) => f.endsWith('.kt'))];
+    const kotlin = [...stubKotlin, ...expo.filter((f) => f.endsWith('.kt'))];
     const kt = await kotlinc(kotlin, [built, ...LIBRARIES], built);
     if (kt.code !== 0) throw new StubError(`the Kotlin stubs do not compile:\n${kt.output}`);
     writeFileSync(path.join(building, 'done'), key);
@@ -217,9 +223,10 @@ async function checkKotlin(name, srcRoot, classes, workDir) {
   ]);
   if (testCompiled.code !== 0) return { name, failures: [testCompiled.output.trim()], programs: 0 };
   const failures = [];
-  const programs = tests.filter((file) => mainFunction.test(readFileSync(file, 'utf8')));
-  for (const file of programs) {
-    const source = readFileSync(file, 'utf8');
+  const programs = tests
+    .map((file) => ({ file, source: readFileSync(file, 'utf8') }))
+    .filter(({ source }) => mainFunction.test(source));
+  for (const { file, source } of programs) {
     const pkg = /^package\s+([\w.]+)/m.exec(source)?.[1];
     const base = path.basename(file, '.kt');
     const facade =
