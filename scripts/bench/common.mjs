@@ -80,6 +80,13 @@ export function openBenchApp({ viewport = WIDTHS[0].viewport, contextOptions = {
   return openApp({ ...rest, contextOptions: { viewport, ...contextOptions } });
 }
 
+/** The shop's frame once the app's log says the page API is set up. */
+export async function readyShop(app) {
+  const shop = await app.shop();
+  await app.waitForLog('初始化SDK成功');
+  return shop;
+}
+
 // Outside a cross-origin isolated page Chromium rounds performance.now() to 0.1 ms, more than
 // a bare round trip takes. Every page of the run is served isolated, so every side is timed to
 // 5 µs and alike.

@@ -1,7 +1,7 @@
 // Memory: the app's heap after large answers through a handler, and a soak of mixed page calls
 // in the preview, every simulated sheet answered. After the call log is full the heap must not
 // grow with the calls; every call settles, and no listener added meanwhile stays.
-import { heapAfterGc, liveHeap, mib, openBenchApp } from './common.mjs';
+import { heapAfterGc, liveHeap, mib, openBenchApp, readyShop } from './common.mjs';
 
 const MIB = 1024 * 1024;
 const PER_BATCH = 50;
@@ -15,8 +15,7 @@ const PNG =
 async function largeAnswers(report) {
   const app = await openBenchApp();
   try {
-    const shop = await app.shop();
-    await app.waitForLog('初始化SDK成功');
+    const shop = await readyShop(app);
     const cdp = await app.context.newCDPSession(app.page);
     const answer = (size, count) =>
       shop.evaluate(

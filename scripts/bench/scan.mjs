@@ -2,7 +2,7 @@
 // (the sweep, the painter's drawing and the camera reader's share together; the decoding
 // itself runs in a worker), React commits (none per frame is the target), style and layout.
 import { fakeCameraArgs } from '../../e2e/fakeCamera.mjs';
-import { ms, openBenchApp } from './common.mjs';
+import { ms, openBenchApp, readyShop } from './common.mjs';
 
 /** Counts React's commits through the developer-tools hook, which React calls on each one. */
 function countReactCommits() {
@@ -76,8 +76,7 @@ export async function run({ report }) {
   try {
     await app.page.addInitScript(countReactCommits);
     await app.page.reload();
-    const shop = await app.shop();
-    await app.waitForLog('初始化SDK成功');
+    const shop = await readyShop(app);
     const cdp = await app.context.newCDPSession(app.page);
     await cdp.send('Performance.enable');
     const metric = async () => {
