@@ -15,6 +15,7 @@ import {
   ms,
   openBenchApp,
   percentile,
+  readyShop,
   times,
   BENCH_WEB,
 } from './common.mjs';
@@ -25,6 +26,8 @@ const ROUNDS = 8;
 const SEQUENTIAL = 500;
 const BIG_ROUNDS = 5;
 const MIB = 1024 * 1024;
+/** Calls in each CPU profile. */
+const PROFILED = 3000;
 
 /** The measurements, the same for both sides, run in the frame with a `call(i)` that makes one round trip. */
 const ROUND_TRIPS = `
@@ -160,7 +163,7 @@ async function bigRound(shop, floorFrame, size) {
  * one that counts and that the page's own cleanup cannot delete, so a second answer would be
  * counted instead of failing quietly. The frame is reloaded afterwards.
  */
-async function answersPerCallback(app, shop) {
+async function answersPerCallback(shop) {
   const counts = await shop.evaluate(async (n) => {
     const original = window._Promise;
     const answers = new Map();
@@ -236,26 +239,24 @@ function partOf(source, name) {
   return 'app: other';
 }
 
-function loadBundleMap() {
-  const dir = path.join(BENCH_WEB, '_expo', 'static', 'js', 'web');
-  const maps = new Map();
-  return (url) => {
-    const file = url.split('/').pop();
-    if (!file.endsWith('.js')) return null;
-    if (!maps.has(file)) {
-      try {
-        maps.set(file, new AnyMap(readFileSync(path.join(dir, `${file}.map`), 'utf8')));
-      } catch {
-        maps.set(file, null);
-      }
+/** The web bundle's source maps, each parsed once a run, by bundle file name. */
+const bundleMaps = new Map();
+function bundleMap(url) {
+  const file = url.split('/').pop();
+  if (!file.endsWith('.js')) return null;
+  if (!bundleMaps.has(file)) {
+    const dir = path.join(BENCH_WEB, '_expo', 'static', 'js', 'web');
+    try {
+      bundleMaps.set(file, new AnyMap(readFileSync(path.join(dir, `${file}.map`), 'utf8')));
+    } catch {
+      bundleMaps.set(file, null);
     }
-    return maps.get(file);
-  };
+  }
+  return bundleMaps.get(file);
 }
 
 /** Self time per part of the app, in µs per call, from a CPU profile of `calls` calls. */
 function partsOf(profile, calls) {
-  const mapOf = loadBundleMap();
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const selfUs = new Map();
   const deltas = profile.timeDeltas;
@@ -278,7 +279,7 @@ function partsOf(profile, calls) {
     else if (url === '') add('page: bridge prelude, page script, answer call', us);
     else if (url.includes('/__bench/')) add('page: the floor page', us);
     else {
-      const map = mapOf(url);
+      const map = bundleMap(url);
       const original =
         map === null
           ? null
@@ -289,32 +290,13 @@ function partsOf(profile, calls) {
   return [...parts.entries()].map(([part, us]) => [part, us / calls]).sort((a, b) => b[1] - a[1]);
 }
 
-async function profileCalls(app, shop) {
-  const cdp = await app.context.newCDPSession(app.page);
+/** Self time per part for `n` calls made by `calls(n)`, from a CPU profile of `page`. */
+async function profiled(app, page, n, calls) {
+  const cdp = await app.context.newCDPSession(page);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
-  const n = 3000;
-  await shop.evaluate(async () => {
-    for (let i = 0; i < 200; i++) await window.FL.deviceInfo();
-  });
   await cdp.send('Profiler.start');
-  await shop.evaluate(async (n) => {
-    for (let i = 0; i < n; i++) await window.FL.deviceInfo();
-  }, n);
-  const { profile } = await cdp.send('Profiler.stop');
-  await cdp.detach();
-  return partsOf(profile, n);
-}
-
-async function profileFloor(app, floor) {
-  const cdp = await app.context.newCDPSession(floor.page);
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
-  const n = 3000;
-  await cdp.send('Profiler.start');
-  await floor.frame.evaluate(async (n) => {
-    for (let i = 0; i < n; i++) await window.__floorCall();
-  }, n);
+  await calls(n);
   const { profile } = await cdp.send('Profiler.stop');
   await cdp.detach();
   return partsOf(profile, n);
@@ -329,8 +311,7 @@ async function atWidth(report, { label, viewport }) {
   });
   try {
     await isolate(app, floorPages(app.server.origin));
-    const shop = await app.shop();
-    await app.waitForLog('初始化SDK成功');
+    const shop = await readyShop(app);
     const floor = await openFloor(app);
     // Rounds taken in turn, floor then bridge, pooled: a stall of the machine in one round
     // then weighs on both sides alike instead of deciding a ratio.
@@ -380,7 +361,7 @@ async function atWidth(report, { label, viewport }) {
       'one: the answer and the settle of its raw call together',
       evaluations === 1,
     );
-    const counted = await answersPerCallback(app, shop);
+    const counted = await answersPerCallback(shop);
     const left = Math.max(...bridges.map((b) => b.left));
     report(
       `${label}: ${CALLS} concurrent calls, answers counted per page callback; callbacks left`,
@@ -389,8 +370,7 @@ async function atWidth(report, { label, viewport }) {
       counted.names === CALLS && counted.once === CALLS && counted.more === 0 && left === 0,
     );
 
-    const shopAgain = await app.shop();
-    await app.waitForLog('初始化SDK成功');
+    const shopAgain = await readyShop(app);
     for (const size of [MIB, 10 * MIB]) {
       const rounds = [];
       for (let round = 0; round < BIG_ROUNDS; round++) {
@@ -418,8 +398,19 @@ async function atWidth(report, { label, viewport }) {
       `${ms(percentile(writes, 50))} / ${ms(percentile(writes, 99))}`,
     );
 
-    const floorParts = await profileFloor(app, floor);
-    const parts = await profileCalls(app, shopAgain);
+    const floorParts = await profiled(app, floor.page, PROFILED, (n) =>
+      floor.frame.evaluate(async (n) => {
+        for (let i = 0; i < n; i++) await window.__floorCall();
+      }, n),
+    );
+    await shopAgain.evaluate(async () => {
+      for (let i = 0; i < 200; i++) await window.FL.deviceInfo();
+    });
+    const parts = await profiled(app, app.page, PROFILED, (n) =>
+      shopAgain.evaluate(async (n) => {
+        for (let i = 0; i < n; i++) await window.FL.deviceInfo();
+      }, n),
+    );
     const sum = (list) => list.reduce((total, [, us]) => total + us, 0);
     const total = sum(parts);
     const floorBusy = sum(floorParts);
