@@ -1,7 +1,7 @@
 // The desktop panel during a burst of calls: 3 s of back-to-back calls at a phone's width (no
 // panel) and at a desktop's (the Calls tab showing every call), traced: how many calls each
 // answers, the longest wait, and every main-thread task of the app over 16 ms (a frame).
-import { WIDTHS, ms, openBenchApp } from './common.mjs';
+import { WIDTHS, ms, openBenchApp, readyShop } from './common.mjs';
 
 /** Three rounds of 1 s a width: 3 s of back-to-back calls at each. */
 const ROUNDS = 3;
@@ -63,10 +63,9 @@ function mainThreadTasks(trace) {
   const total = ({ tasks }) => tasks.reduce((sum, t) => sum + t.dur, 0);
   const busiest = [...byThread.values()].sort((a, b) => total(b) - total(a))[0];
   if (busiest === undefined) return [];
-  const long = busiest.tasks.filter((t) => t.dur > FRAME_MS * 1000);
   return busiest.tasks
     .map((task) => {
-      if (!long.includes(task)) return { ms: task.dur / 1000, gc: 0, work: '' };
+      if (task.dur <= FRAME_MS * 1000) return { ms: task.dur / 1000, gc: 0, work: '' };
       const inside = busiest.inner.filter(
         (e) => e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur,
       );
@@ -90,8 +89,7 @@ async function bothWidths() {
       const app = await openBenchApp({ viewport });
       const side = { app, label, calls: 0, longest: 0 };
       sides.push(side);
-      side.shop = await app.shop();
-      await app.waitForLog('初始化SDK成功');
+      side.shop = await readyShop(app);
       await burst(side.shop);
       side.panelShown = await app.page
         .locator('[data-testid="quillane-preview-panel"]')
