@@ -31,7 +31,7 @@ function bundleFiles(dir, platform) {
  * Bytes per original source: each mapped segment of the generated code counts up to the next
  * segment on its line (or the line's end, where the line lengths are known).
  */
-export function bytesBySource(file) {
+function bytesBySource(file) {
   const map = new AnyMap(readFileSync(`${file}.map`, 'utf8'));
   const text = file.endsWith('.js') ? readFileSync(file, 'utf8') : null;
   const lineLengths = text === null ? [] : text.split('\n').map((l) => Buffer.byteLength(l));
@@ -77,16 +77,12 @@ function describeBundle(dir, platform) {
   return { files, total: files.reduce((sum, f) => sum + f.size, 0), largest, duplicates };
 }
 
-/** The minimal app's export for a platform, made in a copy of the fixture with our node_modules. */
-function exportMinimal(platform, work) {
+/** A copy of the minimal app in `work`, with our node_modules. */
+function copyMinimal(work) {
   const project = path.join(work, 'app');
-  if (!readdirSync(work).includes('app')) {
-    cpSync(path.join(root, 'scripts', 'bench', 'minimal-app'), project, { recursive: true });
-    symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
-  }
-  const out = path.join(work, `dist-${platform}`);
-  exportBundle(platform, out, project);
-  return out;
+  cpSync(path.join(root, 'scripts', 'bench', 'minimal-app'), project, { recursive: true });
+  symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+  return project;
 }
 
 export async function run({ report }) {
@@ -97,8 +93,11 @@ export async function run({ report }) {
   };
   const work = mkdtempSync(path.join(tmpdir(), 'quillane-minimal-'));
   try {
+    const project = copyMinimal(work);
     for (const platform of ['android', 'web']) {
-      const minimal = describeBundle(exportMinimal(platform, work), platform);
+      const out = path.join(work, `dist-${platform}`);
+      exportBundle(platform, out, project);
+      const minimal = describeBundle(out, platform);
       const bundle = ours[platform];
       const ratio = bundle.total / minimal.total;
       const parts = bundle.files.map((f) => `${f.name.split('-')[0]} ${kib(f.size)}`).join(', ');
