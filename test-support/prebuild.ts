@@ -59,14 +59,25 @@ export async function readGenerated(
   return readFileSync(path.join(await generated(platform), relativePath), 'utf8');
 }
 
-async function autolinking(platform: NativePlatform, command: string): Promise<unknown> {
-  const dir = await generated(platform);
-  const { stdout } = await run(
-    'npx',
-    ['expo-modules-autolinking', command, '--platform', platform, '--json'],
-    { cwd: dir, env, maxBuffer: 16 * 1024 * 1024 },
-  );
-  return JSON.parse(stdout);
+// Autolinking takes a second a run; one run per platform and command is enough.
+const answers = new Map<string, Promise<unknown>>();
+
+function autolinking(platform: NativePlatform, command: string): Promise<unknown> {
+  const key = `${platform} ${command}`;
+  let answer = answers.get(key);
+  if (!answer) {
+    answer = generated(platform)
+      .then((dir) =>
+        run('npx', ['expo-modules-autolinking', command, '--platform', platform, '--json'], {
+          cwd: dir,
+          env,
+          maxBuffer: 16 * 1024 * 1024,
+        }),
+      )
+      .then(({ stdout }) => JSON.parse(stdout));
+    answers.set(key, answer);
+  }
+  return answer;
 }
 
 interface ResolvedModules {

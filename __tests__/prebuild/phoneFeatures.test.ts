@@ -9,11 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import {
-  autolinked as resolveModules,
-  readGenerated,
-  type NativePlatform,
-} from '../../test-support/prebuild';
+import { autolinked, readGenerated, type NativePlatform } from '../../test-support/prebuild';
 
 jest.setTimeout(180000);
 
@@ -121,13 +117,6 @@ function checkUpgradePaths(xml: string): void {
     folders.length === 1 && folders[0].attributes.path === 'Download/',
     'the download folder',
   );
-}
-
-// Autolinking takes a second a run; one run per platform is enough.
-const lists = new Map<NativePlatform, Promise<string[]>>();
-function autolinked(platform: NativePlatform): Promise<string[]> {
-  if (!lists.has(platform)) lists.set(platform, resolveModules(platform));
-  return lists.get(platform) as Promise<string[]>;
 }
 
 const MODULES = ['quillane-amap', 'quillane-umeng', 'quillane-qr-image'];
