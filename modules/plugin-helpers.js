@@ -12,6 +12,13 @@ function addQueriedPackage(manifest, name) {
   first.package = [...(first.package || []), { $: { 'android:name': name } }];
 }
 
+/** Puts the element in place of any of the same tag and `android:name`. */
+function replaceElement(application, tag, element) {
+  const name = element.$['android:name'];
+  application[tag] = (application[tag] || []).filter((e) => e.$['android:name'] !== name);
+  application[tag].push(element);
+}
+
 /** A URL type of its own for the scheme, unless one of the app's URL types already has it. */
 function addUrlScheme(plist, name, scheme) {
   plist.CFBundleURLTypes = plist.CFBundleURLTypes || [];
@@ -30,4 +37,4 @@ function addQueriedSchemes(plist, schemes) {
   ];
 }
 
-module.exports = { addQueriedPackage, addQueriedSchemes, addUrlScheme };
+module.exports = { addQueriedPackage, addQueriedSchemes, addUrlScheme, replaceElement };

@@ -3,6 +3,8 @@
 // twice leaves one entry of each.
 const { AndroidConfig, withAndroidManifest, withInfoPlist } = require('expo/config-plugins');
 
+const { replaceElement } = require('../plugin-helpers');
+
 const API_KEY = 'com.amap.api.v2.apikey';
 const SERVICE = 'com.amap.api.location.APSService';
 const PERMISSIONS = [
@@ -28,10 +30,9 @@ function withAMapAndroid(config, { androidKey }) {
     const manifest = mod.modResults;
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
     AndroidConfig.Manifest.addMetaDataItemToMainApplication(application, API_KEY, androidKey);
-    application.service = (application.service || []).filter(
-      (service) => service.$['android:name'] !== SERVICE,
-    );
-    application.service.push({ $: { 'android:name': SERVICE, 'android:exported': 'false' } });
+    replaceElement(application, 'service', {
+      $: { 'android:name': SERVICE, 'android:exported': 'false' },
+    });
     AndroidConfig.Permissions.ensurePermissions(manifest, PERMISSIONS);
     return mod;
   });

@@ -5,6 +5,8 @@ const fs = require('fs');
 const path = require('path');
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
+const { replaceElement } = require('../plugin-helpers');
+
 const PERMISSION = 'android.permission.REQUEST_INSTALL_PACKAGES';
 const PROVIDER = 'com.kavro.quillane.upgrade.UpgradeFileProvider';
 const PATHS = 'quillane_upgrade_paths';
@@ -19,10 +21,7 @@ function withUpgradeManifest(config) {
     const manifest = mod.modResults;
     AndroidConfig.Permissions.ensurePermissions(manifest, [PERMISSION]);
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
-    application.provider = (application.provider || []).filter(
-      (provider) => provider.$['android:name'] !== PROVIDER,
-    );
-    application.provider.push({
+    replaceElement(application, 'provider', {
       $: {
         'android:name': PROVIDER,
         'android:authorities': '${applicationId}.quillane.upgrade',
