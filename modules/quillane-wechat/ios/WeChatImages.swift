@@ -10,13 +10,13 @@ private let smallestThumbnailSide: CGFloat = 40
 
 /// Downloads fail after 15 s of silence from the server, or after 30 s in all: a server that
 /// drips bytes is never silent for long.
+private let downloadDeadline: TimeInterval = 30
 private let imageSession: URLSession = {
   let configuration = URLSessionConfiguration.ephemeral
   configuration.timeoutIntervalForRequest = 15
-  configuration.timeoutIntervalForResource = 30
+  configuration.timeoutIntervalForResource = downloadDeadline
   return URLSession(configuration: configuration)
 }()
-private let downloadDeadline: TimeInterval = 30
 
 /// Runs off the main thread: it may fetch over the network. Nil for a network image without an address.
 func imageData(_ image: NativeImage) async throws -> Data? {
